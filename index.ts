@@ -1,0 +1,3 @@
+import { main, showStartupFailure } from './src/main';
+
+main().catch(showStartupFailure);

@@ -1,0 +1,43 @@
+import type { NavigationDecision, NavigationRequest } from './platform/webView';
+
+/**
+ * Texts that send an address out of the app, tested in this order. An entry matches when it
+ * occurs anywhere in the address, character for character.
+ */
+export const OUTSIDE_LINKS: readonly string[] = Object.freeze([
+  'mailto:',
+  'tel:',
+  'sberpay:',
+  'sbolpay:',
+  'mirpay:',
+  'viber:',
+  'vk.ru',
+  'vk.com',
+  't.me',
+  'tiktok.com',
+  'youtube.com',
+  'ok.ru',
+  'whatsapp.com',
+]);
+
+/** The first outside-link entry that occurs in `url`, if any. */
+export function matchingOutsideLink(url: string): string | undefined {
+  return OUTSIDE_LINKS.find((entry) => url.includes(entry));
+}
+
+export type OpenOutside = (url: string) => Promise<unknown>;
+
+/**
+ * The web view's navigation callback. A matching address is handed, unchanged, to
+ * `openOutside` without waiting for it, and the web view stays where it is; every other
+ * address is left to the web view. Only the address is read.
+ */
+export function createLinkRouter(openOutside: OpenOutside) {
+  return ({ url }: NavigationRequest): NavigationDecision => {
+    if (matchingOutsideLink(url) === undefined) return 'allow';
+    // Whether another app took the address is not observed: failures go to the platform's
+    // handling of unobserved rejections.
+    void openOutside(url);
+    return 'block';
+  };
+}

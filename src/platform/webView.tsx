@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import { WebView as LibraryWebView, type WebViewNavigation } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { WEB_VIEW_CONFIGURATION } from './webViewConfiguration';
+
+/** One navigation the page asks for: the address as the engine gives it and the frame flag. */
+export interface NavigationRequest {
+  readonly url: string;
+  readonly isMainFrame: boolean;
+}
+
+export type NavigationDecision = 'allow' | 'block';
+
+/** A failed main-frame load; `description` is the engine's own text, e.g. "net::ERR_...". */
+export interface LoadErrorReport {
+  readonly url: string;
+  readonly description: string;
+}
+
+/** The handle of one web view. Once its view is removed, every operation rejects. */
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export class WebViewRemovedError extends Error {
+  constructor() {
+    super('The web view of this controller has been removed');
+    this.name = 'WebViewRemovedError';
+  }
+}
+
+// The library's component is generic over extra props; the storefront passes none.
+const EngineView = LibraryWebView<object>;
+type EngineHandle = InstanceType<typeof EngineView>;
+
+class LibraryWebViewController implements WebViewController {
+  /** Kept from the view's navigation-state events: the library has no can-go-back query. */
+  private historyHasEarlierPage = false;
+  private removed = false;
+
+  constructor(private readonly view: { current: EngineHandle | null }) {}
+
+  canGoBack(): Promise<boolean> {
+    if (this.removed) return Promise.reject(new WebViewRemovedError());
+    return Promise.resolve(this.historyHasEarlierPage);
+  }
+
+  noteNavigationState(canGoBack: boolean): void {
+    this.historyHasEarlierPage = canGoBack;
+  }
+
+  markRemoved(): void {
+    this.removed = true;
+  }
+
+  goBack(): Promise<void> {
+    if (this.removed || !this.view.current) return Promise.reject(new WebViewRemovedError());
+    this.view.current.goBack();
+    return Promise.resolve();
+  }
+}
+
+export interface EmbeddedWebViewProps {
+  /** Loaded once, when the view is created; later values are not applied. */
+  initialUrl: string;
+  onCreated: (controller: WebViewController) => void;
+  onNavigation: (request: NavigationRequest) => NavigationDecision;
+  onLoadError: (report: LoadErrorReport) => void;
+}
+
+/**
+ * The storefront's web view. Every navigation the page starts, and every window it opens, is put
+ * to `onNavigation` first; the initial load is not.
+ */
+export function EmbeddedWebView({
+  initialUrl,
+  onCreated,
+  onNavigation,
+  onLoadError,
+}: EmbeddedWebViewProps) {
+  const view = useRef<EngineHandle>(null);
+  const [controller] = useState(() => new LibraryWebViewController(view));
+  // The address the view loads: fixed at creation, changed only to carry out an allowed window.
+  const [source, setSource] = useState(() => ({ uri: initialUrl }));
+
+  useEffect(() => {
+    onCreated(controller);
+    return () => {
+      controller.markRemoved();
+    };
+    // Once per created view, with that view's controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
+    onNavigation({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'allow';
+
+  const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+    if (onNavigation({ url: nativeEvent.targetUrl, isMainFrame: true }) === 'allow') {
+      setSource({ uri: nativeEvent.targetUrl });
+    }
+  };
+
+  const onError = (event: WebViewErrorEvent) => {
+    // Keep the engine's own page for the failure instead of the library's error view.
+    event.preventDefault();
+    onLoadError({ url: event.nativeEvent.url, description: event.nativeEvent.description });
+  };
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    controller.noteNavigationState(state.canGoBack);
+  };
+
+  return (
+    <EngineView
+      ref={view}
+      {...WEB_VIEW_CONFIGURATION}
+      source={source}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      onError={onError}
+      onNavigationStateChange={onNavigationStateChange}
+    />
+  );
+}

@@ -1,0 +1,34 @@
+import type { WebViewProps } from 'react-native-webview';
+
+/**
+ * The storefront web view's fixed settings, as react-native-webview props on Android.
+ * Settings without a prop are the engine's defaults: zoom support is on (WebSettings
+ * supportZoom defaults to true), no cookies are set, no background colour is set.
+ */
+export const WEB_VIEW_CONFIGURATION = {
+  // Script execution: on.
+  javaScriptEnabled: true,
+  // Media playback needs a user gesture.
+  mediaPlaybackRequiresUserAction: true,
+  // Remote debugging of page contents: off (debug builds would otherwise turn it on).
+  webviewDebuggingEnabled: false,
+  // DOM storage: on.
+  domStorageEnabled: true,
+  // Windows opened by scripts: allowed without a user gesture.
+  javaScriptCanOpenWindowsAutomatically: true,
+  // Multiple windows: supported.
+  setSupportMultipleWindows: true,
+  // Wide viewport and overview mode: both on (one prop sets both).
+  scalesPageToFit: true,
+  // Built-in (pinch) zoom: on; the on-screen zoom buttons: hidden.
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  // User agent: the empty text, which has the engine send its default user agent.
+  userAgent: '',
+  // Every address, whatever its scheme, must reach the navigation callback; otherwise the
+  // library opens non-web addresses by itself.
+  originWhitelist: ['*'],
+  // Not applied on Android; kept off.
+  allowsInlineMediaPlayback: false,
+  allowsBackForwardNavigationGestures: false,
+} satisfies WebViewProps;

@@ -1,0 +1,91 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { DefaultFirebaseOptions } from '../src/firebase_options';
+import { defaultMessaging, initializePushService } from '../src/platform/push';
+import { defaultApp, nativeInitializeApp, resetFirebase } from './fakes/firebaseApp';
+
+const NAME = 'com.example.push';
+const options = DefaultFirebaseOptions.currentPlatform;
+const ABSENT = [
+  'authDomain',
+  'databaseURL',
+  'measurementId',
+  'trackingId',
+  'deepLinkURLScheme',
+  'androidClientId',
+  'iosClientId',
+  'iosBundleId',
+  'appGroupId',
+] as const;
+
+describe('the project option set', () => {
+  test('is one constant record, with the nine unused options absent rather than empty', () => {
+    expect(DefaultFirebaseOptions.currentPlatform).toBe(options);
+    expect(Object.isFrozen(options)).toBe(true);
+    expect(Object.keys(options)).toHaveLength(14);
+    for (const key of ABSENT) {
+      expect(options).toHaveProperty(key, undefined);
+    }
+    expect(options.apiKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
+  });
+});
+
+describe('initialising the push service', () => {
+  test('creates the named instance with only the options that are set', async () => {
+    resetFirebase();
+    await initializePushService(NAME, options);
+    const [given, name] = nativeInitializeApp.mock.calls[0]!;
+    expect(name).toBe(NAME);
+    expect(Object.values(given).includes(undefined)).toBe(false);
+    expect(given).toMatchObject({ apiKey: options.apiKey, storageBucket: options.storageBucket });
+  });
+
+  test('reuses an instance of that name held from an earlier start with the same key and bucket', async () => {
+    resetFirebase([defaultApp(), { name: NAME, options: { ...options, databaseURL: '' } }]);
+    await expect(initializePushService(NAME, options)).resolves.toBeUndefined();
+    expect(nativeInitializeApp).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['API key', { apiKey: 'AIzaOtherOtherOtherOtherOtherOtherOther1' }],
+    ['storage bucket', { storageBucket: 'example-shop-other.appspot.com' }],
+  ])(
+    'fails with the duplicate-instance error when the held instance has another %s',
+    async (_, change) => {
+      resetFirebase([{ name: NAME, options: { ...options, ...change } }]);
+      await expect(initializePushService(NAME, options)).rejects.toThrow(
+        `Firebase App named '${NAME}' already exists`,
+      );
+    },
+  );
+
+  test('completes without a default instance; the registration client then fails at once', async () => {
+    resetFirebase([]);
+    await initializePushService(NAME, options);
+    expect(() => defaultMessaging()).toThrow("No Firebase App '[DEFAULT]'");
+  });
+});
+
+describe('the notification permission request', () => {
+  beforeEach(() => resetFirebase());
+
+  test.each([
+    [33, 1],
+    [32, 0],
+  ])('on Android API %i shows the runtime prompt %i time(s)', async (apiLevel, prompts) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
+    await defaultMessaging().requestPermission({
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      sound: true,
+    });
+    expect(request).toHaveBeenCalledTimes(prompts);
+    if (prompts)
+      expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  });
+});

@@ -1,0 +1,173 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OFFLINE_TEXT, WAITING_TEXT } from '../src/main';
+import { TopBar } from '../src/platform/layout';
+import { defaultMessaging } from '../src/platform/push';
+import { nativeWebView, nativeWebViews, FakeWebEngine } from './fakes/webEngine';
+import { deferred, type Deferred, fakeMessaging } from './fakes/pushMessaging';
+import { showScreen } from './fakes/screen';
+
+jest.mock('../src/platform/push', () => ({
+  ...jest.requireActual('../src/platform/push'),
+  defaultMessaging: jest.fn(),
+}));
+
+/** Every registration run gets its own pending token, resolved by the test. */
+let runs: Deferred<string | null>[];
+
+beforeEach(() => {
+  runs = [];
+  jest.mocked(defaultMessaging).mockImplementation(
+    () =>
+      fakeMessaging({
+        getToken: () => {
+          const run = deferred<string | null>();
+          runs.push(run);
+          return run.promise;
+        },
+      }).messaging,
+  );
+});
+
+async function settle(run: Deferred<string | null> | undefined, token: string | null | Error) {
+  if (!run) throw new Error('no such run');
+  await act(async () => {
+    if (token instanceof Error) run.reject(token);
+    else run.resolve(token);
+  });
+}
+
+const storefrontUrl = () => nativeWebView().props.newSource.uri as string;
+
+describe('the screen', () => {
+  test('shows the waiting view until the first run delivers a token, then the storefront without a new composition', async () => {
+    await showScreen();
+    expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(nativeWebViews()).toHaveLength(0);
+
+    await settle(runs[0], 'abc');
+
+    expect(screen.queryByText(WAITING_TEXT)).not.toBeOnTheScreen();
+    expect(storefrontUrl()).toBe(
+      'https://shop.example.com/webview?type_platform=android&token=abc',
+    );
+    expect(runs).toHaveLength(1);
+  });
+
+  test.each([
+    ['fails', new Error('SERVICE_NOT_AVAILABLE')],
+    ['completes without a token', null],
+  ])('stays on the waiting view for good when the first run %s', async (_, outcome) => {
+    const app = await showScreen();
+    await settle(runs[0], outcome);
+    await app.nextFrame();
+
+    expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(runs).toHaveLength(1);
+    expect(app.pendingFrames()).toBe(0);
+  });
+
+  test('a re-render of the host for any other reason composes nothing and starts no run', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'abc');
+    await app.rerender(<app.host.HostRoot />);
+    expect(runs).toHaveLength(1);
+  });
+
+  test('load errors before the next frame give one composition and one new run; the page stays', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'first');
+    const engine = await FakeWebEngine.attach();
+    const view = nativeWebView();
+
+    await engine.failLoad('net::ERR_NAME_NOT_RESOLVED');
+    await engine.failLoad('net::ERR_CONNECTION_RESET');
+    await engine.failLoad('net::ERR_TIMED_OUT');
+    expect(runs).toHaveLength(1);
+    await app.nextFrame();
+
+    expect(runs).toHaveLength(2);
+    expect(app.state._offline).toBe(false);
+    // While the new run is pending the storefront keeps the previous token and its view.
+    expect(nativeWebView()).toBe(view);
+    expect(storefrontUrl()).toContain('token=first');
+  });
+
+  test('a stale run completing after a newer one started changes nothing', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'first');
+    const engine = await FakeWebEngine.attach();
+    await engine.failLoad('net::ERR_FAILED');
+    await app.nextFrame();
+    await engine.failLoad('net::ERR_FAILED');
+    await app.nextFrame();
+    expect(runs).toHaveLength(3);
+
+    // The newest run fails (would show the waiting view), the middle one then brings a token late.
+    await settle(runs[2], new Error('boom'));
+    expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+    await settle(runs[1], 'late');
+    expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+    expect(nativeWebViews()).toHaveLength(0);
+  });
+
+  test('a later run that yields no token gives way to the waiting view for good', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'first');
+    const engine = await FakeWebEngine.attach();
+    await engine.failLoad('net::ERR_FAILED');
+    await app.nextFrame();
+    await settle(runs[1], null);
+
+    expect(nativeWebViews()).toHaveLength(0);
+    expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+    await app.nextFrame();
+    expect(runs).toHaveLength(2);
+  });
+
+  test('the disconnected description brings the offline view for good, and no run starts again', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'first');
+    const engine = await FakeWebEngine.attach();
+
+    await engine.failLoad('net::ERR_INTERNET_DISCONNECTED');
+    expect(app.state._offline).toBe(true);
+    await app.nextFrame();
+
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('spinner')).not.toBeOnTheScreen();
+    expect(nativeWebViews()).toHaveLength(0);
+    expect(runs).toHaveLength(1);
+
+    // A run that completes now, or any later composition, leaves the offline view in place.
+    await settle(runs[0], 'again');
+    await app.rerender(<app.host.HostRoot />);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(runs).toHaveLength(1);
+  });
+
+  test('the storefront area keeps clear of the side and bottom insets; the top bar is the status-bar strip', async () => {
+    await showScreen();
+    expect(screen.getByTestId('safe-area-inset').props.edges).toEqual({
+      top: 'off',
+      left: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+    });
+
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 360, height: 720 },
+          insets: { top: 24, bottom: 16, left: 0, right: 0 },
+        }}
+      >
+        <TopBar toolbarHeight={0} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('top-bar')).toHaveStyle({ height: 24 });
+  });
+});

@@ -1,0 +1,44 @@
+// The settings the build embeds in the app's config, as the example deployment gives them.
+jest.mock('expo-constants', () => {
+  const settings = jest.requireActual('../deployment/settings.example.json');
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: {
+        extra: {
+          storefrontBaseUrl: settings.storefrontBaseUrl,
+          pushInstanceName: settings.pushInstanceName,
+          firebase: settings.firebase,
+        },
+      },
+    },
+  };
+});
+
+// The web view's native module, which answers the engine's held-back navigations.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+// The web view's native commands (go back, load an address); the fake engine answers them.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  return {
+    __esModule: true,
+    default: actual.default,
+    Commands: { goBack: jest.fn(), goForward: jest.fn(), loadUrl: jest.fn(), reload: jest.fn() },
+  };
+});
+
+// React Native Firebase's JS layer, which talks to native modules that do not exist here.
+jest.mock('@react-native-firebase/app', () => jest.requireActual('./fakes/firebaseApp'));
+jest.mock('@react-native-firebase/messaging', () =>
+  jest.requireActual('./fakes/firebaseMessaging'),
+);
+
+// Safe-area metrics come from the native side; the library's own mock supplies fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
