@@ -1,0 +1,92 @@
+import * as fc from 'fast-check';
+
+import { createLinkRouter, OUTSIDE_LINKS } from '../src/linkRouter';
+
+function routerWithOpener(opener: (url: string) => Promise<unknown> = async () => undefined) {
+  const openOutside = jest.fn(opener);
+  return { route: createLinkRouter(openOutside), openOutside };
+}
+
+describe('the link router', () => {
+  test.each([
+    ['tel:+79990000000', 'block'],
+    ['mailto:shop@example.com', 'block'],
+    ['sberpay://pay?order=1', 'block'],
+    ['sbolpay:pay?x=1', 'block'],
+    ['mirpay://pay', 'block'],
+    ['viber://chat?number=%2B7999', 'block'],
+    ['https://vk.com/shop', 'block'],
+    ['https://m.vk.ru/shop', 'block'],
+    ['https://t.me/shop_channel', 'block'],
+    ['https://www.tiktok.com/@shop', 'block'],
+    ['https://www.youtube.com/watch?v=x', 'block'],
+    ['https://ok.ru/group/1', 'block'],
+    ['https://api.whatsapp.com/send?phone=7999', 'block'],
+    // An entry inside a storefront address sends the whole address out.
+    ['https://shop.example.com/share?to=https://vk.com/x', 'block'],
+    ['https://shop.example.com/contact?link=mailto:a@b.c', 'block'],
+    // A longer host name that merely contains an entry still matches.
+    ['https://notvk.company.example/', 'block'],
+    ['https://shop.example.com/bout.me/page', 'block'],
+    ['https://shop.example.com/lookup/book.ru', 'block'],
+    // Leading spaces are kept, not trimmed.
+    ['  tel:+7999', 'block'],
+    // Characters are compared exactly: no case folding, no decoding.
+    ['TEL:+79990000000', 'allow'],
+    ['Mailto:shop@example.com', 'allow'],
+    ['tel%3A+7999', 'allow'],
+    ['https://VK.COM/shop', 'allow'],
+    // Unlisted schemes and ordinary storefront pages stay in the web view.
+    ['sms:+79990000000', 'allow'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'allow'],
+    ['https://shop.example.com/catalog?page=2#top', 'allow'],
+    ['', 'allow'],
+  ])('%j → %s', (url, decision) => {
+    const { route, openOutside } = routerWithOpener();
+    expect(route({ url, isMainFrame: true })).toBe(decision);
+    expect(route({ url, isMainFrame: false })).toBe(decision);
+    if (decision === 'block') expect(openOutside.mock.calls).toEqual([[url], [url]]);
+    else expect(openOutside).not.toHaveBeenCalled();
+  });
+
+  test('answers at once for any text, and hands out exactly the addresses that contain an entry, unchanged', () => {
+    const fragments = fc.constantFrom(
+      ...OUTSIDE_LINKS,
+      'https://',
+      'shop.example.com',
+      '/',
+      '?q=',
+      '%3A',
+      'T',
+      ' ',
+    );
+    const address = fc.oneof(
+      fc.string({ unit: 'grapheme-composite' }),
+      fc.array(fc.oneof(fragments, fc.string()), { maxLength: 6 }).map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(address, fc.boolean(), (url, isMainFrame) => {
+        const { route, openOutside } = routerWithOpener();
+        const decision = route({ url, isMainFrame });
+        const contains = OUTSIDE_LINKS.some((entry) => url.includes(entry));
+        expect(decision).toBe(contains ? 'block' : 'allow');
+        expect(openOutside.mock.calls).toEqual(contains ? [[url]] : []);
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  test('does not wait for the opener, and an opener that rejects changes nothing', async () => {
+    const { route, openOutside } = routerWithOpener(() => new Promise(() => undefined));
+    expect(route({ url: 'tel:1', isMainFrame: true })).toBe('block');
+    expect(openOutside).toHaveBeenCalledTimes(1);
+
+    // The router leaves the opener's failure to the platform; the test observes it instead.
+    const failure = Promise.reject(new Error('No Activity found'));
+    const failing = routerWithOpener(() => failure);
+    expect(failing.route({ url: 'viber://chat', isMainFrame: true })).toBe('block');
+    expect(failing.route({ url: 'https://shop.example.com/', isMainFrame: true })).toBe('allow');
+    expect(failing.openOutside).toHaveBeenCalledTimes(1);
+    await expect(failure).rejects.toThrow('No Activity found');
+  });
+});

@@ -1,0 +1,150 @@
+import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import {
+  EmbeddedWebView,
+  type EmbeddedWebViewProps,
+  type NavigationDecision,
+  WebViewRemovedError,
+} from '../src/platform/webView';
+import { storefrontAddress } from '../src/storefront';
+import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
+
+describe('the storefront address', () => {
+  test.each([
+    ['abc', 'https://shop.example.com/webview?type_platform=android&token=abc'],
+    [
+      'fcm:APA91b-x_Y',
+      'https://shop.example.com/webview?type_platform=android&token=fcm:APA91b-x_Y',
+    ],
+    [' spaced&odd ', 'https://shop.example.com/webview?type_platform=android&token= spaced&odd '],
+    ['', 'https://shop.example.com/webview?type_platform=android&token='],
+  ])('carries the token %j unchanged', (token, address) => {
+    expect(storefrontAddress('https://shop.example.com', token)).toBe(address);
+  });
+});
+
+function props(overrides: Partial<EmbeddedWebViewProps> = {}): EmbeddedWebViewProps {
+  return {
+    initialUrl: 'https://shop.example.com/webview?type_platform=android&token=t1',
+    onCreated: jest.fn(),
+    onNavigation: jest.fn((): NavigationDecision => 'allow'),
+    onLoadError: jest.fn(),
+    ...overrides,
+  };
+}
+
+describe('the embedded web view', () => {
+  test.each([
+    ['javaScriptEnabled', true],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['webviewDebuggingEnabled', false],
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', true],
+    ['scalesPageToFit', true],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['userAgent', ''],
+    ['allowsInlineMediaPlayback', false],
+    ['allowsBackForwardNavigationGestures', false],
+    ['messagingEnabled', false],
+    ['injectedJavaScript', undefined],
+    ['injectedJavaScriptBeforeContentLoaded', undefined],
+  ])('reaches the native view with %s = %j', async (prop, value) => {
+    await render(<EmbeddedWebView {...props()} />);
+    expect(nativeWebView().props[prop]).toBe(value);
+  });
+
+  test('loads the initial address unrouted; later navigations go to the callback and are carried out', async () => {
+    const onNavigation = jest.fn((request: { url: string }) =>
+      request.url.startsWith('tel:') ? 'block' : 'allow',
+    );
+    await render(<EmbeddedWebView {...props({ onNavigation })} />);
+    const engine = await FakeWebEngine.attach();
+    expect(onNavigation).not.toHaveBeenCalled();
+
+    await expect(engine.navigate('https://shop.example.com/cart')).resolves.toBe(true);
+    await expect(engine.navigate('tel:+70000000000')).resolves.toBe(false);
+    await expect(engine.navigate('https://frame.example.com/', false)).resolves.toBe(true);
+
+    expect(onNavigation.mock.calls.map(([request]) => request)).toEqual([
+      { url: 'https://shop.example.com/cart', isMainFrame: true },
+      { url: 'tel:+70000000000', isMainFrame: true },
+      { url: 'https://frame.example.com/', isMainFrame: false },
+    ]);
+    expect(engine.history).toEqual([
+      'https://shop.example.com/webview?type_platform=android&token=t1',
+      'https://shop.example.com/cart',
+      'https://frame.example.com/',
+    ]);
+  });
+
+  test('a new window is routed as a main-frame request: allowed ones load in this view, blocked ones do not', async () => {
+    const onNavigation = jest.fn((request: { url: string }) =>
+      request.url.includes('blocked') ? 'block' : 'allow',
+    );
+    await render(<EmbeddedWebView {...props({ onNavigation })} />);
+    const engine = await FakeWebEngine.attach();
+
+    await engine.openWindow('https://blocked.example.com/');
+    expect(nativeWebView().props.newSource.uri).toContain('token=t1');
+    await engine.openWindow('https://shop.example.com/promo');
+    expect(onNavigation).toHaveBeenLastCalledWith({
+      url: 'https://shop.example.com/promo',
+      isMainFrame: true,
+    });
+    expect(nativeWebView().props.newSource.uri).toBe('https://shop.example.com/promo');
+  });
+
+  test('passes a main-frame failure on with the engine description and keeps the engine page', async () => {
+    const onLoadError = jest.fn();
+    const screen = await render(<EmbeddedWebView {...props({ onLoadError })} />);
+    const engine = await FakeWebEngine.attach();
+    await engine.failLoad('net::ERR_INTERNET_DISCONNECTED');
+    expect(onLoadError).toHaveBeenCalledWith({
+      url: 'https://shop.example.com/webview?type_platform=android&token=t1',
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+    // No error view of the library's own over the page.
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  test('sub-resource and HTTP-status failures reach no callback', async () => {
+    const onLoadError = jest.fn();
+    await render(<EmbeddedWebView {...props({ onLoadError })} />);
+    await act(async () => {
+      nativeWebView().props.onLoadingSubResourceError({
+        nativeEvent: { url: 'https://cdn.example.com/a.png', description: 'net::ERR_FAILED' },
+      });
+      nativeWebView().props.onHttpError({
+        nativeEvent: { url: 'https://shop.example.com/', statusCode: 500, description: 'Error' },
+      });
+    });
+    expect(onLoadError).not.toHaveBeenCalled();
+  });
+
+  test('hands over its controller once, keeps the view and its address across re-renders, and says when it is removed', async () => {
+    const onCreated = jest.fn();
+    const screen = await render(<EmbeddedWebView {...props({ onCreated })} />);
+    const view = nativeWebView();
+    await screen.rerender(
+      <EmbeddedWebView
+        {...props({
+          onCreated,
+          initialUrl: 'https://shop.example.com/webview?type_platform=android&token=t2',
+        })}
+      />,
+    );
+    expect(nativeWebView()).toBe(view);
+    expect(view.props.newSource.uri).toContain('token=t1');
+    expect(onCreated).toHaveBeenCalledTimes(1);
+
+    const controller = onCreated.mock.calls[0][0];
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await screen.rerender(<View />);
+    expect(nativeWebViews()).toHaveLength(0);
+    await expect(controller.canGoBack()).rejects.toBeInstanceOf(WebViewRemovedError);
+    await expect(controller.goBack()).rejects.toBeInstanceOf(WebViewRemovedError);
+  });
+});
