@@ -1,4 +1,8 @@
+// Lets the config loader require the TypeScript settings module.
+import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest } from 'expo/config-plugins';
 
 import {
   DeploymentSettingsError,
@@ -32,14 +36,13 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     pushInstanceName: settings.pushInstanceName,
     firebase: settings.firebase,
   };
-  return {
+  const expoConfig: ExpoConfig = {
     ...config,
     name: settings.appName,
     slug: 'quorvane',
     version: '1.0.0',
     platforms: ['android'],
     orientation: 'default',
-    userInterfaceStyle: 'light',
     android: {
       package: settings.androidPackage,
       googleServicesFile: settings.googleServicesFile,
@@ -55,4 +58,13 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
     extra,
   };
+  // Cleartext traffic only for a storefront that is itself served over http.
+  const allowCleartext = settings.storefrontBaseUrl.startsWith('http:');
+  return withAndroidManifest(expoConfig, (manifestConfig) => {
+    const application = manifestConfig.modResults.manifest.application?.[0];
+    if (application) {
+      application.$['android:usesCleartextTraffic'] = allowCleartext ? 'true' : 'false';
+    }
+    return manifestConfig;
+  });
 };
