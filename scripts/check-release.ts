@@ -73,7 +73,7 @@ async function checkNativeProject(dir: string) {
   );
   check(
     BLOCKED_PERMISSIONS.every((p) => removed.includes(p)),
-    `Expo's extra default permissions are removed from the merged manifest`,
+    `Expo's extra default permissions are removed by the main manifest`,
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   check(
