@@ -20,7 +20,8 @@ function startProgram() {
   };
   const initialisation = deferred<void>();
   modules.push.initializePushService.mockReturnValue(initialisation.promise);
-  const fake = fakeMessaging();
+  // The token never arrives, so a composed screen stays on the waiting view.
+  const fake = fakeMessaging({ getToken: () => new Promise<string>(() => undefined) });
   modules.push.defaultMessaging.mockReturnValue(fake.messaging);
   // What the entry file does.
   const started = modules.main.main().catch(modules.main.showStartupFailure);
@@ -46,8 +47,10 @@ describe('start-up', () => {
       expect.objectContaining({ projectId: 'example-shop' }),
     );
 
-    program.initialisation.resolve();
-    await program.started;
+    await program.testing.act(async () => {
+      program.initialisation.resolve();
+      await program.started;
+    });
 
     expect(await screen.findByText(program.main.WAITING_TEXT)).toBeTruthy();
     expect(program.calls[0]).toBe('requestPermission');
@@ -61,8 +64,10 @@ describe('start-up', () => {
     const screen = await render(<HostRoot />);
 
     const failure = new Error("Firebase App named 'com.example.push' already exists");
-    program.initialisation.reject(failure);
-    await expect(program.started).rejects.toBe(failure);
+    await program.testing.act(async () => {
+      program.initialisation.reject(failure);
+      await expect(program.started).rejects.toBe(failure);
+    });
 
     expect(await screen.findByText(program.main.STARTUP_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByText(program.main.WAITING_TEXT)).toBeNull();

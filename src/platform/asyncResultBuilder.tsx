@@ -37,10 +37,10 @@ export function AsyncResultBuilder<T>({
   }
 
   useEffect(() => {
+    // Cleared when a newer result replaces this one or the builder is removed.
     let following = true;
     const settle = (outcome: RunOutcome<T>) => {
-      if (!following) return;
-      setFollowed((now) => (now.pending === pending ? { pending, outcome } : now));
+      if (following) setFollowed({ pending, outcome });
     };
     pending.then(
       (data) => settle({ progress: 'done', data, error: undefined }),

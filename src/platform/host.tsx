@@ -33,24 +33,20 @@ export interface StatefulComponent {
 
 export type FrameScheduler = (callback: () => void) => void;
 
-type HostView =
-  | { kind: 'starting' }
-  | { kind: 'running'; screen: ReactElement }
-  | { kind: 'failed'; screen: ReactElement };
-
 /**
  * Holds the screen that `build` last returned and recomposes it at most once per frame.
  */
 export function createHost(scheduleFrame: FrameScheduler = (cb) => requestAnimationFrame(cb)) {
-  let view: HostView = { kind: 'starting' };
+  // Nothing until the app starts (or fails to), then the screen to show.
+  let shown: ReactElement | null = null;
   const listeners = new Set<() => void>();
-  const publish = (next: HostView) => {
-    view = next;
+  const publish = (next: ReactElement) => {
+    shown = next;
     listeners.forEach((listener) => listener());
   };
 
   function runApp(root: StatefulComponent): void {
-    if (view.kind !== 'starting') throw new Error('runApp was already called');
+    if (shown) throw new Error('the host already shows a screen');
     const state = root.createState();
     let buildPending = false;
     state.attach(() => {
@@ -58,15 +54,15 @@ export function createHost(scheduleFrame: FrameScheduler = (cb) => requestAnimat
       buildPending = true;
       scheduleFrame(() => {
         buildPending = false;
-        publish({ kind: 'running', screen: state.build(BUILD_CONTEXT) });
+        publish(state.build(BUILD_CONTEXT));
       });
     });
-    publish({ kind: 'running', screen: state.build(BUILD_CONTEXT) });
+    publish(state.build(BUILD_CONTEXT));
   }
 
   /** Shows `screen` in place of an app that could not start. */
   function showStartupFailure(screen: ReactElement): void {
-    if (view.kind === 'starting') publish({ kind: 'failed', screen });
+    if (!shown) publish(screen);
   }
 
   const subscribe = (listener: () => void) => {
@@ -76,8 +72,7 @@ export function createHost(scheduleFrame: FrameScheduler = (cb) => requestAnimat
 
   /** The React root that the platform shows: nothing until `runApp`, then the composed screen. */
   function HostRoot() {
-    const current = useSyncExternalStore(subscribe, () => view);
-    return current.kind === 'starting' ? null : current.screen;
+    return useSyncExternalStore(subscribe, () => shown);
   }
 
   return { runApp, showStartupFailure, HostRoot };
