@@ -1,20 +1,30 @@
 /**
  * Release checks that need no Android SDK: generates the native project from the example
- * deployment into a temporary copy of the project and checks what was generated, then exports
- * the release bundle and checks that it is Hermes bytecode. Exits non-zero on the first failure.
+ * deployment into a temporary copy of the project and checks what was generated, exports the
+ * release bundle and checks that it is Hermes bytecode, and checks that bad settings stop the
+ * build with the validator's message. Exits non-zero when any check fails.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-const root = resolve(__dirname, '..');
+import {
+  copyProject,
+  expo,
+  expoOutcome,
+  exportAndroidBundles,
+  removeCopy,
+} from './lib/projectCopy';
+
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-const EXPECTED_PERMISSIONS = [
+const APP_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+/** What the linked libraries' own manifests add at Gradle's merge (the README says why). */
+const LIBRARY_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
 ];
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -29,27 +39,70 @@ function check(ok: boolean, what: string) {
   if (!ok) failures.push(what);
 }
 
-function copyProject(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvane-release-'));
-  const skip = new Set(['node_modules', 'android', 'dist', '.node', '.expo', '.git', 'deployment']);
-  for (const entry of readdirSync(root)) {
-    if (!skip.has(entry)) cpSync(join(root, entry), join(dir, entry), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  cpSync(join(root, 'deployment'), join(dir, 'deployment'), {
-    recursive: true,
-    filter: (src) => !src.endsWith('settings.json'),
-  });
-  cpSync(join(root, 'deployment/settings.example.json'), join(dir, 'deployment/settings.json'));
-  return dir;
+const sorted = (names: Iterable<string>) => [...new Set(names)].sort();
+const same = (a: Iterable<string>, b: Iterable<string>) =>
+  JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+function permissionsOf(manifest: Manifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const isRemoval = (p: (typeof entries)[number]) =>
+    (p.$ as Record<string, string>)['tools:node'] === 'remove';
+  return {
+    requested: entries.filter((p) => !isRemoval(p)).map((p) => p.$['android:name']),
+    removed: entries.filter(isRemoval).map((p) => p.$['android:name']),
+  };
 }
 
-function expo(dir: string, ...args: string[]) {
-  execFileSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), ...args], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+/** The source folders of every Android library that autolinking puts into the build. */
+function linkedAndroidLibraries(dir: string): string[] {
+  const cli = join(
+    dirname(
+      require.resolve('expo-modules-autolinking/package.json', {
+        paths: [dirname(require.resolve('expo/package.json'))],
+      }),
+    ),
+    'bin/expo-modules-autolinking.js',
+  );
+  const json = (...args: string[]) =>
+    JSON.parse(execFileSync(process.execPath, [cli, ...args], { cwd: dir, encoding: 'utf8' }));
+  const expoModules: { projects: { sourceDir: string }[] }[] = json(
+    'resolve',
+    '--platform',
+    'android',
+    '--json',
+  ).modules;
+  const reactNative: Record<string, { platforms: { android?: { sourceDir: string } | null } }> =
+    json('react-native-config', '--platform', 'android', '--json').dependencies;
+  return sorted([
+    ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(reactNative).flatMap((d) => d.platforms.android?.sourceDir ?? []),
+  ]);
+}
+
+/**
+ * The permissions that Gradle's manifest merge gives the release app: the main manifest's, plus
+ * each linked library's, less those the main manifest removes with tools:node="remove". The
+ * Maven libraries' manifests (Firebase, AndroidX) are not on this machine; the README lists them.
+ */
+async function mergedPermissions(dir: string, main: Manifest) {
+  const own = permissionsOf(main);
+  const fromLibraries = new Map<string, string[]>();
+  for (const library of linkedAndroidLibraries(dir)) {
+    const file = join(library, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const { requested } = permissionsOf(
+      await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+    );
+    for (const name of requested) {
+      fromLibraries.set(name, [...(fromLibraries.get(name) ?? []), library]);
+    }
+  }
+  const merged = sorted([...own.requested, ...fromLibraries.keys()]).filter(
+    (name) => !own.removed.includes(name),
+  );
+  return { own, fromLibraries, merged };
 }
 
 async function checkNativeProject(dir: string) {
@@ -59,21 +112,20 @@ async function checkNativeProject(dir: string) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(android, 'src/main/AndroidManifest.xml'),
   );
-  const permissions = manifest.manifest['uses-permission'] ?? [];
-  const requested = permissions
-    .filter((p) => (p.$ as Record<string, string>)['tools:node'] !== 'remove')
-    .map((p) => p.$['android:name'])
-    .sort();
-  const removed = permissions
-    .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
-    .map((p) => p.$['android:name']);
+  const { own, fromLibraries, merged } = await mergedPermissions(dir, manifest);
   check(
-    JSON.stringify(requested) === JSON.stringify([...EXPECTED_PERMISSIONS].sort()),
-    `the app asks for exactly ${EXPECTED_PERMISSIONS.join(', ')} (asks for ${requested.join(', ')})`,
+    same(own.requested, APP_PERMISSIONS),
+    `the main manifest asks for exactly ${APP_PERMISSIONS.join(', ')} (asks for ${sorted(own.requested).join(', ')})`,
   );
   check(
-    BLOCKED_PERMISSIONS.every((p) => removed.includes(p)),
-    `Expo's extra default permissions are removed by the main manifest`,
+    BLOCKED_PERMISSIONS.every((p) => own.removed.includes(p)),
+    `the main manifest removes Expo's extra defaults (${BLOCKED_PERMISSIONS.join(', ')})`,
+  );
+  const expectedMerged = sorted([...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
+  check(
+    same(merged, expectedMerged),
+    `after the merge with the linked libraries the app asks for exactly ${expectedMerged.join(', ')} ` +
+      `(asks for ${merged.join(', ')}; from libraries: ${[...fromLibraries.keys()].join(', ')})`,
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   check(
@@ -117,13 +169,56 @@ async function checkNativeProject(dir: string) {
 }
 
 function checkHermesBundle(dir: string) {
-  const out = join(dir, 'dist');
-  expo(dir, 'export', '--platform', 'android', '--output-dir', out);
-  const bundleDir = join(out, '_expo/static/js/android');
-  const bundles = readdirSync(bundleDir).map((name) => join(bundleDir, name));
+  const bundles = exportAndroidBundles(dir);
   check(bundles.length === 1, 'the export holds one Android bundle');
   const head = readFileSync(bundles[0]!).subarray(0, HERMES_MAGIC.length);
   check(head.equals(HERMES_MAGIC), 'the Android bundle is Hermes bytecode (magic number)');
+}
+
+const BAD_SETTINGS: { what: string; edit: (s: Record<string, unknown>) => void; says: string }[] = [
+  {
+    what: 'a missing google-services.json',
+    edit: (s) => (s.googleServicesFile = 'deployment/google-services.json'),
+    says: '  - googleServicesFile: no file at ',
+  },
+  {
+    what: 'a malformed API key',
+    edit: (s) => ((s.firebase as Record<string, unknown>).apiKey = 'AIza-too-short'),
+    says: '  - firebase.apiKey: 39 letters, digits, hyphens or underscores',
+  },
+  {
+    what: 'a base address with a trailing slash',
+    edit: (s) => (s.storefrontBaseUrl = 'https://shop.example.com/'),
+    says: '  - storefrontBaseUrl: scheme and host only',
+  },
+];
+
+/** The build must stop before generating anything, and the operator must read the message first. */
+function checkBadSettingsStopTheBuild() {
+  for (const { what, edit, says } of BAD_SETTINGS) {
+    const dir = copyProject(edit);
+    try {
+      const { status, stderr } = expoOutcome(
+        dir,
+        'prebuild',
+        '--platform',
+        'android',
+        '--no-install',
+      );
+      const lines = stderr.split('\n').filter((line) => line.trim() !== '');
+      check(
+        status !== 0 &&
+          !existsSync(join(dir, 'android')) &&
+          lines[0] === 'Deployment settings are not valid:' &&
+          lines.some((line) => line.startsWith(says)) &&
+          !lines.some((line) => /^\s+at /.test(line)),
+        `${what} stops the build with the validator's message` +
+          (status === 0 ? ' (the build went on)' : `; the operator reads:\n${stderr.trimEnd()}`),
+      );
+    } finally {
+      removeCopy(dir);
+    }
+  }
 }
 
 async function run() {
@@ -131,9 +226,12 @@ async function run() {
   try {
     await checkNativeProject(dir);
     checkHermesBundle(dir);
+  } catch (error) {
+    check(false, error instanceof Error ? error.message : String(error));
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    removeCopy(dir);
   }
+  checkBadSettingsStopTheBuild();
   if (failures.length > 0) {
     console.error(`\n${failures.length} release check(s) failed`);
     process.exit(1);
