@@ -26,6 +26,14 @@ const firebaseSchema = z.object({
   storageBucket: z.string({ error: 'expected a text' }).min(1, 'expected a bucket name'),
 });
 
+/** The storefront's base address: the app appends the page path to it. */
+export const storefrontBaseUrlSchema = z
+  .string({ error: 'expected a text' })
+  .regex(
+    /^https?:\/\/[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*(:\d{1,5})?$/,
+    'scheme and host only, such as "https://shop.example.com": no path, no trailing slash',
+  );
+
 const settingsSchema = z
   .object({
     appName: z.string({ error: 'expected a text' }).trim().min(1, 'the launcher label, not empty'),
@@ -35,12 +43,7 @@ const settingsSchema = z
         /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
         'an Android application id such as "com.example.shop"',
       ),
-    storefrontBaseUrl: z
-      .string({ error: 'expected a text' })
-      .regex(
-        /^https?:\/\/[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*(:\d{1,5})?$/,
-        'scheme and host only, such as "https://shop.example.com": no path, no trailing slash',
-      ),
+    storefrontBaseUrl: storefrontBaseUrlSchema,
     pushInstanceName: z
       .string({ error: 'expected a text' })
       .regex(/^[a-z]+\.[a-z]+\.[a-z]+$/, 'three lower-case words joined by dots')

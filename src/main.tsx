@@ -22,12 +22,12 @@ import { defaultMessaging, initializePushService, type PermissionOptions } from 
 import { runtimeSettings } from './platform/settings';
 import { openOutside } from './platform/urlOpener';
 import { EmbeddedWebView, type LoadErrorReport, type WebViewController } from './platform/webView';
+import { isConnectionLoss } from './connectionLoss';
 import { storefrontAddress } from './storefront';
 
 export const WAITING_TEXT = 'Включите интернет';
 export const OFFLINE_TEXT =
   'Пожалуйста, проверьте ваше интернет соединение. И перезапустите приложение.';
-export const DISCONNECTED_DESCRIPTION = 'net::ERR_INTERNET_DISCONNECTED';
 export const PUSH_TOPIC = 'android';
 
 const NOTIFICATION_PERMISSION: PermissionOptions = Object.freeze({
@@ -120,7 +120,7 @@ export class _QuorvaneAppState extends State {
 
   private readonly _onLoadError = ({ description }: LoadErrorReport) => {
     this.setState(() => {
-      if (description === DISCONNECTED_DESCRIPTION) this._offline = true;
+      if (isConnectionLoss(description)) this._offline = true;
     });
   };
 

@@ -1,0 +1,50 @@
+/** One audit run: the browser, the storefront (the operator's or the demo), the report. */
+import { storefrontBaseUrlSchema } from '../../config/deploymentSettings';
+import { findChromium, launchChromium } from './browser';
+import { crawlStorefront, type CrawlOptions } from './crawl';
+import { startDemoStorefront } from './demoStorefront';
+import { AuditInputError } from './errors';
+import { checkOfflineText } from './offlineCheck';
+import { buildReport, type AuditReport } from './report';
+
+export interface AuditOptions extends Omit<CrawlOptions, 'baseAddress'> {
+  /** The storefront base address as in the settings; the demo storefront when absent. */
+  baseAddress?: string;
+  /** The Chromium executable; otherwise CHROMIUM_PATH, otherwise PATH. */
+  chromium?: string;
+}
+
+export function checkBaseAddress(address: string): string {
+  if (!/^https?:\/\//i.test(address)) {
+    throw new AuditInputError(
+      `the storefront base address must be an http:// or https:// address, not "${address}"`,
+    );
+  }
+  const checked = storefrontBaseUrlSchema.safeParse(address);
+  if (!checked.success) {
+    throw new AuditInputError(
+      `the storefront base address "${address}" is not valid: ${checked.error.issues[0]!.message}`,
+    );
+  }
+  return checked.data;
+}
+
+export async function auditStorefront(options: AuditOptions): Promise<AuditReport> {
+  const given =
+    options.baseAddress === undefined ? undefined : checkBaseAddress(options.baseAddress);
+  const executable = findChromium(options.chromium);
+  const demo = given === undefined ? await startDemoStorefront() : undefined;
+  const baseAddress = given ?? demo!.baseAddress;
+  try {
+    const browser = await launchChromium(executable);
+    try {
+      const crawl = await crawlStorefront(browser, { ...options, baseAddress });
+      const offline = await checkOfflineText(browser, crawl.startAddress);
+      return buildReport(baseAddress, `Chromium ${browser.version()}`, crawl, offline);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await demo?.close();
+  }
+}
