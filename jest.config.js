@@ -1,14 +1,28 @@
 const preset = require('@react-native/jest-preset');
 
+const common = { clearMocks: true, restoreMocks: true };
+
 /** @type {import('jest').Config} */
 module.exports = {
-  ...preset,
-  haste: { ...preset.haste, defaultPlatform: 'android' },
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase)?|react-native-webview|react-native-safe-area-context|expo(-[a-z-]+)?|@expo)/)',
+  projects: [
+    {
+      ...preset,
+      ...common,
+      displayName: 'app',
+      haste: { ...preset.haste, defaultPlatform: 'android' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase)?|react-native-webview|react-native-safe-area-context|expo(-[a-z-]+)?|@expo)/)',
+      ],
+      testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['<rootDir>/test/linkAudit/'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    },
+    {
+      // The storefront link audit runs on Node and drives a real Chromium.
+      ...common,
+      displayName: 'link audit',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/linkAudit/**/*.test.ts'],
+    },
   ],
-  testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  clearMocks: true,
-  restoreMocks: true,
 };

@@ -144,14 +144,15 @@ export async function crawlStorefront(
           const finding = record(request.url(), current, 'navigation');
           if (finding.decision === 'block') return await route.fulfill(STAY_ON_PAGE);
         }
-        await passRedirects(route, context.request, pageTimeoutMs, (url, from) => {
+        await passRedirects(route, context.request, (url, from) => {
           const { decision } = record(url, from, 'redirect');
           if (decision === 'block' && request.url() === visiting) visitBlocked = true;
           return decision;
         });
-      } catch {
-        // Only when the audit has already given up this load, and reported why.
-        if (!page.isClosed()) await route.abort().catch(() => undefined);
+      } catch (error) {
+        // The audit gave up on this load and closed its page while the route was pending; the
+        // load's failure is already reported.
+        if (!page.isClosed()) throw error;
       }
     });
 
@@ -188,7 +189,7 @@ export async function crawlStorefront(
         if (visitBlocked) continue;
         const reason = loadFailureReason(error, pageTimeoutMs);
         if (url === startAddress) {
-          throw new AuditInputError(`the storefront at ${startAddress} ${reason}`);
+          throw new AuditInputError(`the start page of ${baseAddress} ${reason}`);
         }
         pageFailures.push({ url, reason });
         continue;
@@ -246,16 +247,21 @@ function redirectTarget(response: APIResponse, from: string): string | undefined
 async function passRedirects(
   route: Route,
   requests: APIRequestContext,
-  timeout: number,
   decide: (url: string, from: string) => Decision,
 ) {
-  const first = await route.fetch({ maxRedirects: 0, timeout });
+  // Where a request fails, the engine is left to make it and meet the failure itself, so that
+  // the failure is reported in the engine's words. The page's load timeout governs them all.
+  const first = await route.fetch({ maxRedirects: 0, timeout: 0 }).catch(() => undefined);
+  if (first === undefined) return route.continue();
   let from = route.request().url();
   let next = redirectTarget(first, from);
   for (let hops = 0; next !== undefined && hops < MAX_REDIRECTS; hops++) {
     if (decide(next, from) === 'block') return route.fulfill(STAY_ON_PAGE);
     if (!/^https?:/i.test(next)) break;
-    const response = await requests.get(next, { maxRedirects: 0, timeout });
+    const response = await requests
+      .get(next, { maxRedirects: 0, timeout: 0 })
+      .catch(() => undefined);
+    if (response === undefined) break;
     [from, next] = [next, redirectTarget(response, next)];
   }
   // Every step stays in the app: the engine follows the redirects itself.
