@@ -120,6 +120,17 @@ export async function crawlStorefront(
     return finding;
   };
 
+  const queue: string[] = [startAddress];
+  const queued = new Set([withoutFragment(startAddress)]);
+  /** Queues a same-site page the app would show, unless it is already queued or visited. */
+  const enqueue = (url: string) => {
+    const page = withoutFragment(url);
+    if (sameSitePage(page, origin) && !queued.has(page)) {
+      queued.add(page);
+      queue.push(page);
+    }
+  };
+
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -143,6 +154,7 @@ export async function crawlStorefront(
         if (request.url() !== visiting) {
           const finding = record(request.url(), current, 'navigation');
           if (finding.decision === 'block') return await route.fulfill(STAY_ON_PAGE);
+          enqueue(request.url());
         }
         await passRedirects(route, context.request, (url, from) => {
           const { decision } = record(url, from, 'redirect');
@@ -156,8 +168,6 @@ export async function crawlStorefront(
       }
     });
 
-    const queue: string[] = [startAddress];
-    const queued = new Set([withoutFragment(startAddress)]);
     const pagesVisited: string[] = [];
     const pageFailures: CrawlResult['pageFailures'] = [];
     let stoppedBy: CrawlResult['stoppedBy'];
@@ -200,18 +210,21 @@ export async function crawlStorefront(
       current = page.url();
       queued.add(withoutFragment(current));
       pagesVisited.push(current);
-      for (const found of await addressesOn(page)) {
-        const finding = record(found.url, current, found.via);
-        const next = withoutFragment(found.url);
-        if (
-          found.via !== 'form' &&
-          finding.decision === 'allow' &&
-          sameSitePage(next, origin) &&
-          !queued.has(next)
-        ) {
-          queued.add(next);
-          queue.push(next);
-        }
+      let found: Awaited<ReturnType<typeof addressesOn>>;
+      try {
+        found = await addressesOn(page);
+      } catch (error) {
+        // A page that sends itself elsewhere at once; where it went is recorded and queued.
+        pageFailures.push({
+          url: current,
+          reason: `could not be read: ${loadFailureReason(error, pageTimeoutMs)}`,
+        });
+        continue;
+      }
+      for (const { url: address, via } of found) {
+        const finding = record(address, current, via);
+        // Forms are not submitted: that could change the storefront's data.
+        if (via !== 'form' && finding.decision === 'allow') enqueue(address);
       }
     }
     return {
