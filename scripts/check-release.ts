@@ -221,6 +221,36 @@ function checkBadSettingsStopTheBuild() {
   }
 }
 
+/** An http storefront builds, with a warning, and only then may the app speak cleartext. */
+async function checkHttpStorefront() {
+  const dir = copyProject((s) => (s.storefrontBaseUrl = 'http://shop.example.com'));
+  try {
+    const { status, stderr } = expoOutcome(
+      dir,
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    );
+    check(
+      status === 0 && stderr.includes('Warning: storefrontBaseUrl is not https'),
+      'an http storefront builds with a warning',
+    );
+    if (status !== 0) return;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    check(
+      AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$[
+        'android:usesCleartextTraffic'
+      ] === 'true',
+      'an http storefront allows cleartext traffic',
+    );
+  } finally {
+    removeCopy(dir);
+  }
+}
+
 async function run() {
   const dir = copyProject();
   try {
@@ -231,6 +261,7 @@ async function run() {
   } finally {
     removeCopy(dir);
   }
+  await checkHttpStorefront();
   checkBadSettingsStopTheBuild();
   if (failures.length > 0) {
     console.error(`\n${failures.length} release check(s) failed`);
