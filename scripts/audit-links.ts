@@ -52,10 +52,12 @@ function parse(argv: string[]) {
 /** One line on the terminal, rewritten as the audit goes; nothing when stderr is not a terminal. */
 function progressLine() {
   const started = Date.now();
+  let showing = false;
   const show = (text: string) => {
-    if (!process.stderr.isTTY) return;
+    if (!process.stderr.isTTY || (!showing && text === '')) return;
     const width = process.stderr.columns || 100;
     process.stderr.write(`\r\x1b[K${text.slice(0, width - 1)}`);
+    showing = text !== '';
   };
   return {
     onProgress: (p: { pagesVisited: number; queued: number; found: number; url: string }) =>
