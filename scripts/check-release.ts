@@ -33,6 +33,13 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+const PREBUILD = ['prebuild', '--platform', 'android', '--no-install'];
+
+const readMainManifest = (dir: string) =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+
 const failures: string[] = [];
 function check(ok: boolean, what: string) {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
@@ -107,11 +114,9 @@ async function mergedPermissions(dir: string, main: Manifest) {
 
 async function checkNativeProject(dir: string) {
   const settings = JSON.parse(readFileSync(join(dir, 'deployment/settings.json'), 'utf8'));
-  expo(dir, 'prebuild', '--platform', 'android', '--no-install');
+  expo(dir, ...PREBUILD);
   const android = join(dir, 'android/app');
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(android, 'src/main/AndroidManifest.xml'),
-  );
+  const manifest = await readMainManifest(dir);
   const { own, fromLibraries, merged } = await mergedPermissions(dir, manifest);
   check(
     same(own.requested, APP_PERMISSIONS),
@@ -198,13 +203,7 @@ function checkBadSettingsStopTheBuild() {
   for (const { what, edit, says } of BAD_SETTINGS) {
     const dir = copyProject(edit);
     try {
-      const { status, stderr } = expoOutcome(
-        dir,
-        'prebuild',
-        '--platform',
-        'android',
-        '--no-install',
-      );
+      const { status, stderr } = expoOutcome(dir, ...PREBUILD);
       const lines = stderr.split('\n').filter((line) => line.trim() !== '');
       check(
         status !== 0 &&
@@ -225,21 +224,13 @@ function checkBadSettingsStopTheBuild() {
 async function checkHttpStorefront() {
   const dir = copyProject((s) => (s.storefrontBaseUrl = 'http://shop.example.com'));
   try {
-    const { status, stderr } = expoOutcome(
-      dir,
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    );
+    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
     check(
       status === 0 && stderr.includes('Warning: storefrontBaseUrl is not https'),
       'an http storefront builds with a warning',
     );
     if (status !== 0) return;
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(dir, 'android/app/src/main/AndroidManifest.xml'),
-    );
+    const manifest = await readMainManifest(dir);
     check(
       AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$[
         'android:usesCleartextTraffic'

@@ -48,8 +48,8 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
     expect(report.startAddress).toMatch(
       new RegExp(`^${report.storefront}/webview\\?type_platform=android&token=[\\w:-]+$`),
     );
-    const visited = report.addresses.filter((a) => a.decision === 'allow' && a.kind === 'stays');
-    expect(visited.length).toBeGreaterThan(0);
+    // The start page, /catalog, /contacts, /delivery, /promo (by /news) and /webview.
+    expect(report.pagesVisited).toBe(6);
     // A blocked page is never loaded, so nothing is found on it.
     const blocked = new Set(
       report.addresses.filter((a) => a.decision === 'block').map((a) => a.url),
