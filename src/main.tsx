@@ -1,3 +1,4 @@
+import { isConnectionLoss } from './connectionLoss';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { createLinkRouter } from './linkRouter';
 import { AsyncResultBuilder, type RunOutcome } from './platform/asyncResultBuilder';
@@ -22,7 +23,6 @@ import { defaultMessaging, initializePushService, type PermissionOptions } from 
 import { runtimeSettings } from './platform/settings';
 import { openOutside } from './platform/urlOpener';
 import { EmbeddedWebView, type LoadErrorReport, type WebViewController } from './platform/webView';
-import { isConnectionLoss } from './connectionLoss';
 import { storefrontAddress } from './storefront';
 
 export const WAITING_TEXT = 'Включите интернет';

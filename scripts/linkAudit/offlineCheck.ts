@@ -24,10 +24,14 @@ export async function checkOfflineText(browser: Browser, address: string): Promi
     });
     // The load is expected to fail; the description comes from the failed request.
     await page.goto(address).catch(() => undefined);
+    let timer: NodeJS.Timeout | undefined;
     const engine = await Promise.race([
       failure,
-      new Promise<string>((resolve) => setTimeout(() => resolve('(no load failure)'), 2000)),
+      new Promise<string>((resolve) => {
+        timer = setTimeout(() => resolve('(no load failure)'), 2000);
+      }),
     ]);
+    clearTimeout(timer);
     return { engine, expected: DISCONNECTED_DESCRIPTION, matches: isConnectionLoss(engine) };
   } finally {
     await context.close();
