@@ -1,4 +1,11 @@
-import type { NavigationDecision, NavigationRequest } from './platform/webView';
+/** One navigation the page asks for: the address as the engine gives it and the frame flag. */
+export interface NavigationRequest {
+  readonly url: string;
+  readonly isMainFrame: boolean;
+}
+
+/** `allow`: the web view loads the address itself; `block`: it stays on its page. */
+export type NavigationDecision = 'allow' | 'block';
 
 /**
  * Texts that send an address out of the app, tested in this order. An entry matches when it

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import {
   EmbeddedWebView,
   type EmbeddedWebViewProps,
-  type NavigationDecision,
   WebViewRemovedError,
 } from '../src/platform/webView';
+import type { NavigationDecision } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
 import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
 

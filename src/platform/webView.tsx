@@ -6,15 +6,8 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import type { NavigationDecision, NavigationRequest } from '../linkRouter';
 import { WEB_VIEW_CONFIGURATION } from './webViewConfiguration';
-
-/** One navigation the page asks for: the address as the engine gives it and the frame flag. */
-export interface NavigationRequest {
-  readonly url: string;
-  readonly isMainFrame: boolean;
-}
-
-export type NavigationDecision = 'allow' | 'block';
 
 /** A failed main-frame load; `description` is the engine's own text, e.g. "net::ERR_...". */
 export interface LoadErrorReport {
