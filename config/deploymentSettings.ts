@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 
+import { brandSchema, checkBrandAssets, versionSchema } from './releaseSettings';
+
 /**
  * The operator's settings for one build of the app. They live in `deployment/settings.json`
  * (git-ignored); `deployment/settings.example.json` shows the form.
@@ -50,6 +52,8 @@ const settingsSchema = z
       .refine((name) => name !== FIREBASE_DEFAULT_APP_NAME, 'not the default instance name'),
     googleServicesFile: z.string({ error: 'expected a path' }).min(1, 'expected a path'),
     firebase: firebaseSchema,
+    version: versionSchema,
+    brand: brandSchema,
   })
   .superRefine((settings, ctx) => {
     const { appId, messagingSenderId, projectId, storageBucket } = settings.firebase;
@@ -120,15 +124,20 @@ export function validateDeploymentSettings(raw: unknown, baseDir: string): Deplo
   const problems = parsed.success
     ? []
     : parsed.error.issues.map((issue) => `${describePath(issue.path)}: ${issue.message}`);
-  if (parsed.success) {
-    const problem = checkGoogleServices(
-      resolve(baseDir, parsed.data.googleServicesFile),
-      parsed.data.androidPackage,
-    );
-    if (problem) problems.push(problem);
-  }
-  if (!parsed.success || problems.length > 0) throw new DeploymentSettingsError(problems);
-  return { ...parsed.data, googleServicesFile: resolve(baseDir, parsed.data.googleServicesFile) };
+  if (!parsed.success) throw new DeploymentSettingsError(problems);
+  const problem = checkGoogleServices(
+    resolve(baseDir, parsed.data.googleServicesFile),
+    parsed.data.androidPackage,
+  );
+  if (problem) problems.push(problem);
+  const { brand, problems: brandProblems } = checkBrandAssets(parsed.data.brand, baseDir);
+  problems.push(...brandProblems);
+  if (problems.length > 0) throw new DeploymentSettingsError(problems);
+  return {
+    ...parsed.data,
+    googleServicesFile: resolve(baseDir, parsed.data.googleServicesFile),
+    brand,
+  };
 }
 
 export const SETTINGS_FILE = 'deployment/settings.json';
