@@ -11,15 +11,26 @@ import { dirname, join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import {
+  DOWNLOAD_STORAGE_MAX_SDK,
+  DOWNLOAD_STORAGE_PERMISSION,
+} from '../plugins/withDownloadStoragePermission';
+import { checkBrandResources } from './lib/brandResourceChecks';
+
+import {
   copyProject,
   expo,
   expoOutcome,
   exportAndroidBundles,
   removeCopy,
 } from './lib/projectCopy';
+import { checkReleaseBuild } from './lib/releaseBuildChecks';
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-const APP_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+const APP_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  `${DOWNLOAD_STORAGE_PERMISSION} (maxSdkVersion ${DOWNLOAD_STORAGE_MAX_SDK})`,
+];
 /** What the linked libraries' own manifests add at Gradle's merge (the README says why). */
 const LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -28,7 +39,6 @@ const LIBRARY_PERMISSIONS = [
 ];
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
@@ -52,15 +62,25 @@ const same = (a: Iterable<string>, b: Iterable<string>) =>
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
-function permissionsOf(manifest: Manifest) {
-  const entries = manifest.manifest['uses-permission'] ?? [];
-  const isRemoval = (p: (typeof entries)[number]) =>
-    (p.$ as Record<string, string>)['tools:node'] === 'remove';
-  return {
-    requested: entries.filter((p) => !isRemoval(p)).map((p) => p.$['android:name']),
-    removed: entries.filter(isRemoval).map((p) => p.$['android:name']),
-  };
+interface PermissionEntry {
+  name: string;
+  maxSdkVersion?: string;
+  node?: string; // tools:node
 }
+
+function permissionsOf(manifest: Manifest): PermissionEntry[] {
+  return (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
+    const attributes = $ as Record<string, string | undefined>;
+    return {
+      name: attributes['android:name']!,
+      maxSdkVersion: attributes['android:maxSdkVersion'],
+      node: attributes['tools:node'],
+    };
+  });
+}
+
+const describe = ({ name, maxSdkVersion }: PermissionEntry) =>
+  maxSdkVersion ? `${name} (maxSdkVersion ${maxSdkVersion})` : name;
 
 /** The source folders of every Android library that autolinking puts into the build. */
 function linkedAndroidLibraries(dir: string): string[] {
@@ -89,27 +109,43 @@ function linkedAndroidLibraries(dir: string): string[] {
 }
 
 /**
- * The permissions that Gradle's manifest merge gives the release app: the main manifest's, plus
- * each linked library's, less those the main manifest removes with tools:node="remove". The
- * Maven libraries' manifests (Firebase, AndroidX) are not on this machine; the README lists them.
+ * The permissions that Gradle's manifest merge gives the release app, merged by name as Gradle
+ * does: the main manifest's entry with tools:node="remove" drops the permission, one with
+ * tools:node="replace" stands alone in place of the libraries' entries; otherwise the entries
+ * merge, taking an attribute that only one of them has, and two different maxSdkVersion values
+ * are a conflict that stops Gradle's merge. The Maven libraries' manifests (Firebase, AndroidX)
+ * are not on this machine; the README lists them.
  */
 async function mergedPermissions(dir: string, main: Manifest) {
   const own = permissionsOf(main);
-  const fromLibraries = new Map<string, string[]>();
+  const fromLibraries = new Map<string, { library: string; entry: PermissionEntry }[]>();
   for (const library of linkedAndroidLibraries(dir)) {
     const file = join(library, 'src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
-    const { requested } = permissionsOf(
+    for (const entry of permissionsOf(
       await AndroidConfig.Manifest.readAndroidManifestAsync(file),
-    );
-    for (const name of requested) {
-      fromLibraries.set(name, [...(fromLibraries.get(name) ?? []), library]);
+    )) {
+      fromLibraries.set(entry.name, [...(fromLibraries.get(entry.name) ?? []), { library, entry }]);
     }
   }
-  const merged = sorted([...own.requested, ...fromLibraries.keys()]).filter(
-    (name) => !own.removed.includes(name),
-  );
-  return { own, fromLibraries, merged };
+  const merged: string[] = [];
+  const conflicts: string[] = [];
+  for (const name of sorted([...own.map((p) => p.name), ...fromLibraries.keys()])) {
+    const mine = own.find((p) => p.name === name);
+    if (mine?.node === 'remove') continue;
+    if (mine?.node === 'replace') {
+      merged.push(describe(mine));
+      continue;
+    }
+    const versions = new Set(
+      [mine, ...(fromLibraries.get(name) ?? []).map((l) => l.entry)].flatMap(
+        (p) => p?.maxSdkVersion ?? [],
+      ),
+    );
+    if (versions.size > 1) conflicts.push(`${name} (maxSdkVersion ${[...versions].join(' and ')})`);
+    merged.push(describe({ name, maxSdkVersion: [...versions][0] }));
+  }
+  return { own, fromLibraries, merged, conflicts };
 }
 
 async function checkNativeProject(dir: string) {
@@ -117,26 +153,34 @@ async function checkNativeProject(dir: string) {
   expo(dir, ...PREBUILD);
   const android = join(dir, 'android/app');
   const manifest = await readMainManifest(dir);
-  const { own, fromLibraries, merged } = await mergedPermissions(dir, manifest);
+  const { own, fromLibraries, merged, conflicts } = await mergedPermissions(dir, manifest);
+  const requested = own.filter((p) => p.node !== 'remove').map(describe);
   check(
-    same(own.requested, APP_PERMISSIONS),
-    `the main manifest asks for exactly ${APP_PERMISSIONS.join(', ')} (asks for ${sorted(own.requested).join(', ')})`,
+    same(requested, APP_PERMISSIONS),
+    `the main manifest asks for exactly ${APP_PERMISSIONS.join(', ')} (asks for ${sorted(requested).join(', ')})`,
   );
+  const removed = own.filter((p) => p.node === 'remove').map((p) => p.name);
   check(
-    BLOCKED_PERMISSIONS.every((p) => own.removed.includes(p)),
+    BLOCKED_PERMISSIONS.every((p) => removed.includes(p)),
     `the main manifest removes Expo's extra defaults (${BLOCKED_PERMISSIONS.join(', ')})`,
   );
   const expectedMerged = sorted([...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
   check(
-    same(merged, expectedMerged),
+    same(merged, expectedMerged) && conflicts.length === 0,
     `after the merge with the linked libraries the app asks for exactly ${expectedMerged.join(', ')} ` +
-      `(asks for ${merged.join(', ')}; from libraries: ${[...fromLibraries.keys()].join(', ')})`,
+      `(asks for ${merged.join(', ')}; from libraries: ${[...fromLibraries.keys()].join(', ')}` +
+      (conflicts.length ? `; Gradle's merge stops at ${conflicts.join(', ')}` : '') +
+      ')',
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   check(
     application.$['android:usesCleartextTraffic'] ===
       (settings.storefrontBaseUrl.startsWith('http:') ? 'true' : 'false'),
     'cleartext traffic is allowed only for an http storefront',
+  );
+  check(
+    application.$['android:allowBackup'] === 'false',
+    "auto backup is off, so the web view's cookies and storage stay on the phone",
   );
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   check(
@@ -171,6 +215,8 @@ async function checkNativeProject(dir: string) {
       readFileSync(resolve(dir, settings.googleServicesFile), 'utf8'),
     "the operator's google-services.json is at android/app/google-services.json",
   );
+  checkReleaseBuild(dir, settings.version, check);
+  await checkBrandResources(dir, settings.brand, manifest, check);
 }
 
 function checkHermesBundle(dir: string) {
@@ -195,6 +241,22 @@ const BAD_SETTINGS: { what: string; edit: (s: Record<string, unknown>) => void; 
     what: 'a base address with a trailing slash',
     edit: (s) => (s.storefrontBaseUrl = 'https://shop.example.com/'),
     says: '  - storefrontBaseUrl: scheme and host only',
+  },
+  {
+    what: 'a missing launcher icon',
+    edit: (s) => ((s.brand as Record<string, unknown>).icon = 'deployment/icon.png'),
+    says: '  - brand.icon: no file at ',
+  },
+  {
+    what: 'a launcher icon of 96 px',
+    edit: (s) =>
+      ((s.brand as Record<string, unknown>).icon = 'deployment/notification-icon.example.png'),
+    says: '  - brand.icon: ',
+  },
+  {
+    what: 'a version code of 0',
+    edit: (s) => ((s.version as Record<string, unknown>).code = 0),
+    says: '  - version.code: a whole number from 1 to ',
   },
 ];
 
@@ -242,6 +304,25 @@ async function checkHttpStorefront() {
   }
 }
 
+/** A notification icon in colour and without transparency builds, with a warning that says so. */
+function checkColourNotificationIcon() {
+  const icon = 'deployment/icon.example.png';
+  const dir = copyProject((s) => ((s.brand as Record<string, unknown>).notificationIcon = icon));
+  try {
+    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
+    const warning = stderr.split('\n').find((line) => line.startsWith('Warning: notificationIcon'));
+    check(
+      status === 0 &&
+        warning?.includes('no transparent pixels') === true &&
+        warning.includes('it is not white'),
+      `a colour notification icon without transparency builds with a warning` +
+        (warning ? `; the operator reads:\n${warning}` : ''),
+    );
+  } finally {
+    removeCopy(dir);
+  }
+}
+
 async function run() {
   const dir = copyProject();
   try {
@@ -253,6 +334,7 @@ async function run() {
     removeCopy(dir);
   }
   await checkHttpStorefront();
+  checkColourNotificationIcon();
   checkBadSettingsStopTheBuild();
   if (failures.length > 0) {
     console.error(`\n${failures.length} release check(s) failed`);

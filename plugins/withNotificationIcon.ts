@@ -1,0 +1,81 @@
+import { relative } from 'node:path';
+
+import { getPngInfo } from '@expo/image-utils';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withDangerousMod,
+} from 'expo/config-plugins';
+
+import { writeDrawableInEveryDensity } from './densityImages';
+
+/**
+ * The push notification's small icon and colour. React Native Firebase's messaging plugin only
+ * points the manifest at `@drawable/notification_icon` and `@color/notification_icon_color`;
+ * this plugin makes both resources from the operator's image and colour.
+ */
+export const NOTIFICATION_ICON = 'notification_icon';
+export const NOTIFICATION_COLOR = 'notification_icon_color';
+/** Android's status-bar icon size. */
+export const NOTIFICATION_ICON_DP = 24;
+
+/** A pixel counts as drawn from this opacity on (below it, as transparent), and as white from
+ * this value in every channel. */
+const VISIBLE_ALPHA = 64;
+const WHITE_FROM = 224;
+
+type Pixels = { data: Uint8Array; width: number; height: number };
+
+/**
+ * What makes a small icon draw badly: Android keeps only its opacity, so an icon without
+ * transparent pixels becomes a filled square, and colours are lost. Empty when it is white on
+ * transparency. `data` is RGBA, as `getPngInfo` decodes it.
+ */
+export function notificationIconProblems({ data, width, height }: Pixels): string[] {
+  let transparent = false;
+  let coloured = false;
+  for (let i = 0; i < width * height * 4; i += 4) {
+    const alpha = data[i + 3]!;
+    if (alpha < VISIBLE_ALPHA) transparent = true;
+    if (alpha >= VISIBLE_ALPHA && Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < WHITE_FROM) {
+      coloured = true;
+    }
+  }
+  return [
+    ...(transparent ? [] : ['it has no transparent pixels, so Android draws a filled square']),
+    ...(coloured ? ['it is not white, and Android draws only its shape, not its colours'] : []),
+  ];
+}
+
+export const withNotificationIcon: ConfigPlugin<{ image: string; color: string }> = (
+  config,
+  { image, color },
+) => {
+  config = withAndroidColors(config, (colorsConfig) => {
+    colorsConfig.modResults = AndroidConfig.Colors.assignColorValue(colorsConfig.modResults, {
+      name: NOTIFICATION_COLOR,
+      value: color,
+    });
+    return colorsConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const { projectRoot } = modConfig.modRequest;
+      const problems = notificationIconProblems(await getPngInfo(image));
+      if (problems.length > 0) {
+        process.stderr.write(
+          `\nWarning: notificationIcon ${relative(projectRoot, image)} should be white on ` +
+            `transparency: ${problems.join('; ')}.\n\n`,
+        );
+      }
+      await writeDrawableInEveryDensity(projectRoot, {
+        src: image,
+        dp: NOTIFICATION_ICON_DP,
+        name: NOTIFICATION_ICON,
+      });
+      return modConfig;
+    },
+  ]);
+};
