@@ -1,14 +1,9 @@
 import { relative } from 'node:path';
 
 import { getPngInfo } from '@expo/image-utils';
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidColors,
-  withDangerousMod,
-} from 'expo/config-plugins';
+import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
-import { writeDrawableInEveryDensity } from './densityImages';
+import { withColorResource, writeDrawableInEveryDensity } from './androidResources';
 
 /**
  * The push notification's small icon and colour. React Native Firebase's messaging plugin only
@@ -20,9 +15,9 @@ export const NOTIFICATION_COLOR = 'notification_icon_color';
 /** Android's status-bar icon size. */
 export const NOTIFICATION_ICON_DP = 24;
 
-/** A pixel counts as drawn from this opacity on (below it, as transparent), and as white from
- * this value in every channel. */
+/** A pixel counts as drawn from this opacity on (below it, as transparent). */
 const VISIBLE_ALPHA = 64;
+/** A drawn pixel counts as white from this value in every channel. */
 const WHITE_FROM = 224;
 
 type Pixels = { data: Uint8Array; width: number; height: number };
@@ -52,13 +47,7 @@ export const withNotificationIcon: ConfigPlugin<{ image: string; color: string }
   config,
   { image, color },
 ) => {
-  config = withAndroidColors(config, (colorsConfig) => {
-    colorsConfig.modResults = AndroidConfig.Colors.assignColorValue(colorsConfig.modResults, {
-      name: NOTIFICATION_COLOR,
-      value: color,
-    });
-    return colorsConfig;
-  });
+  config = withColorResource(config, { name: NOTIFICATION_COLOR, value: color });
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {

@@ -4,12 +4,11 @@ import { join } from 'node:path';
 import {
   AndroidConfig,
   type ConfigPlugin,
-  withAndroidColors,
   withAndroidStyles,
   withDangerousMod,
 } from 'expo/config-plugins';
 
-import { RES_DIR, writeDrawableInEveryDensity } from './densityImages';
+import { RES_DIR, withColorResource, writeDrawableInEveryDensity } from './androidResources';
 
 /**
  * The launch screen: the operator's image centred on their colour. The template's splash theme
@@ -45,13 +44,7 @@ export const withSplashScreen: ConfigPlugin<{ image: string; backgroundColor: st
   config,
   { image, backgroundColor },
 ) => {
-  config = withAndroidColors(config, (colorsConfig) => {
-    colorsConfig.modResults = AndroidConfig.Colors.assignColorValue(colorsConfig.modResults, {
-      name: SPLASH_BACKGROUND,
-      value: backgroundColor,
-    });
-    return colorsConfig;
-  });
+  config = withColorResource(config, { name: SPLASH_BACKGROUND, value: backgroundColor });
   config = withAndroidStyles(config, (stylesConfig) => {
     stylesConfig.modResults = AndroidConfig.Styles.assignStylesValue(stylesConfig.modResults, {
       add: true,

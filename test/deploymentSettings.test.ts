@@ -125,8 +125,8 @@ describe('deployment settings', () => {
   test('rejects a Google services file that is not JSON', () => {
     const dir = mkdtempSync(join(tmpdir(), 'settings-'));
     writeFileSync(join(dir, 'gs.json'), '{ not json');
-    const settings = withChange((s) => (s.googleServicesFile = 'gs.json'));
-    expect(problemsOf(settings, dir)).toEqual([
+    const settings = withChange((s) => (s.googleServicesFile = join(dir, 'gs.json')));
+    expect(problemsOf(settings)).toEqual([
       `googleServicesFile: ${join(dir, 'gs.json')} is not JSON`,
     ]);
   });

@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import type { Brand } from '../../config/releaseSettings';
-import { DENSITIES, RES_DIR } from '../../plugins/densityImages';
+import { type Brand, pngSize } from '../../config/releaseSettings';
+import { DENSITIES, RES_DIR } from '../../plugins/androidResources';
 import {
   NOTIFICATION_COLOR,
   NOTIFICATION_ICON,
@@ -22,7 +22,6 @@ import {
   SPLASH_LOGO_DP,
   SPLASH_THEME,
 } from '../../plugins/withSplashScreen';
-import { pngSize } from '../../config/releaseSettings';
 import { looksLike } from './imageLikeness';
 import type { Check } from './releaseBuildChecks';
 

@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
+import { AndroidConfig, type ConfigPlugin, withAndroidColors } from 'expo/config-plugins';
 
 /** Android's screen densities and their scale against mdpi (1 px per dp). */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -29,3 +30,10 @@ export async function writeDrawableInEveryDensity(
     }),
   );
 }
+
+/** Sets the colour resource `name` (values/colors.xml) to `value`. */
+export const withColorResource: ConfigPlugin<{ name: string; value: string }> = (config, color) =>
+  withAndroidColors(config, (colorsConfig) => {
+    colorsConfig.modResults = AndroidConfig.Colors.assignColorValue(colorsConfig.modResults, color);
+    return colorsConfig;
+  });
