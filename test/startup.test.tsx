@@ -42,13 +42,17 @@ afterEach(async () => {
   cleanup = undefined;
 });
 
-// The first start transforms React Native and the app on a cold cache, which can take longer
-// than a test may; later starts reuse the transformed modules.
-beforeAll(() => {
-  jest.isolateModules(() => {
-    require('../src/main');
-    require('@testing-library/react-native/pure');
+// The first start transforms React Native and the app, and renders for the first time, which on
+// a cold cache can take longer than a test may; a start made here pays for it, and the tests'
+// own starts reuse the transformed modules.
+beforeAll(async () => {
+  const program = startProgram();
+  await program.showScreen();
+  await program.testing.act(async () => {
+    program.initialisation.resolve();
+    await program.started;
   });
+  await cleanup?.();
 }, 60_000);
 
 describe('start-up', () => {
