@@ -24,12 +24,10 @@ function settingsOrExit(projectRoot: string) {
 }
 
 export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
-  const settings = settingsOrExit(projectRoot ?? __dirname);
-  if (settings.storefrontBaseUrl.startsWith('http:')) {
-    process.stderr.write(
-      `\nWarning: storefrontBaseUrl is not https; the build will allow cleartext traffic, ` +
-        `and the push token travels unencrypted.\n\n`,
-    );
+  const { settings, warnings } = settingsOrExit(projectRoot ?? __dirname);
+  // Warnings let the build go on: each names what a shipped build would get wrong.
+  if (warnings.length > 0) {
+    process.stderr.write(`\n${warnings.map((warning) => `Warning: ${warning}`).join('\n')}\n\n`);
   }
   const extra: RuntimeSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
