@@ -9,6 +9,7 @@ import {
   loadDeploymentSettings,
   type RuntimeSettings,
 } from './config/deploymentSettings';
+import { writeWarningsOnce } from './config/settingsWarnings';
 
 function settingsOrExit(projectRoot: string) {
   try {
@@ -26,9 +27,7 @@ function settingsOrExit(projectRoot: string) {
 export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
   const { settings, warnings } = settingsOrExit(projectRoot ?? __dirname);
   // Warnings let the build go on: each names what a shipped build would get wrong.
-  if (warnings.length > 0) {
-    process.stderr.write(`\n${warnings.map((warning) => `Warning: ${warning}`).join('\n')}\n\n`);
-  }
+  writeWarningsOnce(warnings, (text) => process.stderr.write(text));
   const extra: RuntimeSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,

@@ -221,6 +221,12 @@ async function checkNativeProject(dir: string, settings: DeploymentSettings) {
   );
 }
 
+/** Expo's own check of the dependency versions (the exclusions are in package.json). */
+function checkDependencyVersions(dir: string) {
+  const { status } = expoOutcome(dir, 'install', '--check');
+  check(status === 0, 'expo install --check finds the dependencies up to date');
+}
+
 function checkHermesBundle(dir: string) {
   const bundles = exportAndroidBundles(dir);
   check(bundles.length === 1, 'the export holds one Android bundle');
@@ -335,6 +341,7 @@ async function checkBuild() {
     const settings = checkSettings(dir);
     if (settings === undefined) return;
     checkPublicConfig(dir, settings);
+    checkDependencyVersions(dir);
     await checkNativeProject(dir, settings);
     checkHermesBundle(dir);
   } catch (error) {

@@ -10,6 +10,7 @@ import {
   validateDeploymentSettings,
 } from '../config/deploymentSettings';
 import { firstSyntaxError } from '../config/jsonSyntax';
+import { TERMINAL_WIDTH } from '../config/terminalText';
 import example from '../deployment/settings.example.json';
 import exampleGoogleServices from '../deployment/google-services.example.json';
 
@@ -318,6 +319,25 @@ describe('deployment settings', () => {
       expect.arrayContaining(['appName', 'storefrontBaseUrl', 'firebase.apiKey']),
     );
     expect(problems.join('\n')).not.toContain(leakedKey);
+  });
+
+  test('the message puts each problem on lines that fit a terminal, wrapped between words', () => {
+    const settings = withChange((s) => {
+      s.storefrontBaseUrl = 'https://bestbook.ru/';
+      otherProject(s);
+    });
+    let message = '';
+    try {
+      validateDeploymentSettings(settings, root);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    const problems = problemsOf(settings);
+    expect(problems.length).toBeGreaterThan(2);
+    expect(message.split('\n').every((line) => line.length <= TERMINAL_WIDTH)).toBe(true);
+    expect(message.replace(/\n {4}/g, ' ')).toBe(
+      ['Deployment settings are not valid:', ...problems.map((p) => `  - ${p}`)].join('\n'),
+    );
   });
 
   test('a key that differs from google-services.json is named, neither key is shown', () => {
