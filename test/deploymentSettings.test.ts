@@ -24,15 +24,20 @@ function withChange(change: Change): Settings {
   return copy;
 }
 
-function problemsOf(settings: unknown, baseDir = root): string[] {
+function problemsThrownBy(run: () => unknown): string[] {
   try {
-    validateDeploymentSettings(settings, baseDir);
+    run();
     return [];
   } catch (error) {
     if (!(error instanceof DeploymentSettingsError)) throw error;
     return [...error.problems];
   }
 }
+
+const problemsOf = (settings: unknown, baseDir = root) =>
+  problemsThrownBy(() => validateDeploymentSettings(settings, baseDir));
+const loadProblems = (projectRoot: string) =>
+  problemsThrownBy(() => loadDeploymentSettings(projectRoot));
 
 const base = (url: string) => (s: Settings) => (s.storefrontBaseUrl = url);
 const untyped = (s: Settings) => s as unknown as Record<string, unknown>;
@@ -41,16 +46,6 @@ const otherProject = (s: Settings) => {
   s.firebase.messagingSenderId = '999999999999';
   s.firebase.appId = '1:999999999999:android:0123456789abcdef012345';
 };
-
-function loadProblems(projectRoot: string): string[] {
-  try {
-    loadDeploymentSettings(projectRoot);
-    return [];
-  } catch (error) {
-    if (!(error instanceof DeploymentSettingsError)) throw error;
-    return [...error.problems];
-  }
-}
 
 function tempDir() {
   return mkdtempSync(join(tmpdir(), 'settings-'));
