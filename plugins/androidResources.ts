@@ -1,5 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
 import { AndroidConfig, type ConfigPlugin, withAndroidColors } from 'expo/config-plugins';
@@ -10,7 +10,8 @@ export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
 export const RES_DIR = 'android/app/src/main/res';
 
 /**
- * Writes `drawable-<density>/<name>.png` for every density: `src` scaled to fit a square of
+ * Writes `drawable-<density>/<name>.png` for every density: `src` (from the project folder)
+ * scaled to fit a square of
  * `dp` density-independent pixels, on transparency, by Expo's own image generator.
  */
 export async function writeDrawableInEveryDensity(
@@ -22,7 +23,13 @@ export async function writeDrawableInEveryDensity(
       const size = dp * scale;
       const { source } = await generateImageAsync(
         { projectRoot, cacheType: `quorvane-${name}` },
-        { src, width: size, height: size, resizeMode: 'contain', backgroundColor: 'transparent' },
+        {
+          src: resolve(projectRoot, src),
+          width: size,
+          height: size,
+          resizeMode: 'contain',
+          backgroundColor: 'transparent',
+        },
       );
       const dir = join(projectRoot, RES_DIR, `drawable-${density}`);
       await mkdir(dir, { recursive: true });

@@ -1,8 +1,9 @@
-import { relative } from 'node:path';
+import { resolve } from 'node:path';
 
 import { getPngInfo } from '@expo/image-utils';
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
+import { writeWarningsOnce } from '../config/settingsWarnings';
 import { withColorResource, writeDrawableInEveryDensity } from './androidResources';
 
 /**
@@ -38,8 +39,8 @@ export function notificationIconProblems({ data, width, height }: Pixels): strin
     }
   }
   return [
-    ...(transparent ? [] : ['it has no transparent pixels, so Android draws a filled square']),
-    ...(coloured ? ['it is not white, and Android draws only its shape, not its colours'] : []),
+    ...(transparent ? [] : ['has no transparent pixels, so Android draws a filled square']),
+    ...(coloured ? ['is not white, but Android keeps only its shape, not its colours'] : []),
   ];
 }
 
@@ -52,11 +53,13 @@ export const withNotificationIcon: ConfigPlugin<{ image: string; color: string }
     'android',
     async (modConfig) => {
       const { projectRoot } = modConfig.modRequest;
-      const problems = notificationIconProblems(await getPngInfo(image));
+      const problems = notificationIconProblems(await getPngInfo(resolve(projectRoot, image)));
       if (problems.length > 0) {
-        process.stderr.write(
-          `\nWarning: notificationIcon ${relative(projectRoot, image)} should be white on ` +
-            `transparency: ${problems.join('; ')}.\n\n`,
+        writeWarningsOnce(
+          [
+            `brand.notificationIcon: ${image} ${problems.join(', and ')}; use white on transparency.`,
+          ],
+          (text) => process.stderr.write(text),
         );
       }
       await writeDrawableInEveryDensity(projectRoot, {

@@ -34,14 +34,14 @@ function pngHeader(width: number, height: number): string {
 }
 
 describe('release settings', () => {
-  test('the example brand is valid, its images resolved against the project', () => {
-    const { brand, version } = validateDeploymentSettings(example, root);
-    expect(version).toEqual({ name: '1.0.0', code: 1 });
-    expect(brand.icon).toBe(join(root, 'deployment/icon.example.png'));
-    expect(brand.splash.image).toBe(join(root, 'deployment/splash.example.png'));
+  test('the example brand is valid, its images named from the project folder', () => {
+    const { settings } = validateDeploymentSettings(example, root);
+    expect(settings.version).toEqual({ name: '1.0.0', code: 1 });
+    expect(settings.brand.icon).toBe('deployment/icon.example.png');
+    expect(settings.brand.splash.image).toBe('deployment/splash.example.png');
   });
 
-  const wholeNumber = 'version.code: a whole number from 1 to 2100000000';
+  const wholeNumber = 'a whole number from 1 to 2100000000, one higher for every upload';
   test.each([
     ['a version code of 0', (s: Settings) => (s.version.code = 0), wholeNumber],
     ['a fractional version code', (s: Settings) => (s.version.code = 1.5), wholeNumber],
@@ -73,12 +73,12 @@ describe('release settings', () => {
     [
       'a missing launcher icon',
       (s: Settings) => (s.brand.icon = 'deployment/none.png'),
-      `brand.icon: no file at ${join(root, 'deployment/none.png')}; expected a square PNG of at least 512 × 512 px`,
+      'brand.icon: deployment/none.png does not exist; expected a square PNG of at least 512 × 512 px',
     ],
     [
       'a launcher icon that is no PNG',
       (s: Settings) => (s.brand.icon = 'deployment/settings.example.json'),
-      'brand.icon: ' + join(root, 'deployment/settings.example.json') + ' is not a PNG',
+      'brand.icon: deployment/settings.example.json is not a PNG',
     ],
     [
       'a launcher icon of 96 px',
@@ -95,7 +95,11 @@ describe('release settings', () => {
       (s: Settings) => (s.brand.splash.image = pngHeader(1024, 1024)),
       'is 1024 × 1024 px; expected a square PNG of at least 1152 × 1152 px',
     ],
-    ['a missing brand', (s: Settings) => delete (s as Partial<Settings>).brand, 'brand: '],
+    [
+      'a missing brand',
+      (s: Settings) => delete (s as Partial<Settings>).brand,
+      'brand: missing; an object with icon, adaptiveIcon, notificationIcon, notificationColor, splash',
+    ],
   ])('rejects %s, naming the setting and its form', (_, change, expected) => {
     expect(problemsOf(change)).toEqual(expect.arrayContaining([expect.stringContaining(expected)]));
   });

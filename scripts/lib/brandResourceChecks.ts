@@ -8,7 +8,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { type Brand, pngSize } from '../../config/releaseSettings';
+import { pngSize } from '../../config/brandImages';
+import type { DeploymentSettings } from '../../config/deploymentSettings';
 import { DENSITIES, RES_DIR } from '../../plugins/androidResources';
 import {
   NOTIFICATION_COLOR,
@@ -112,7 +113,7 @@ const sameColour = (a: string | undefined, b: string) => a?.toLowerCase() === b.
 
 export async function checkBrandResources(
   dir: string,
-  rawBrand: Brand,
+  rawBrand: DeploymentSettings['brand'],
   manifest: Manifest,
   check: Check,
 ) {
