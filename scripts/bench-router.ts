@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 
 import { hermesVersion, runInHermes } from './lib/hermes';
-import { BENCHMARK_INPUTS, ROUTER, runRouterBenchmark, type Timings } from './lib/routerBenchmark';
+import { BENCHMARK_INPUTS, runRouterBenchmark, type Timings } from './lib/routerBenchmark';
 
 function formatMicroseconds(us: number): string {
   return us < 1000 ? `${us.toPrecision(3)} µs` : `${(us / 1000).toPrecision(3)} ms`;
@@ -25,13 +25,8 @@ async function main() {
     console.log(`\n${input.name}`);
     for (const subject of Object.keys(node)) {
       const cells = [node, hermes].map((t) => formatMicroseconds(t[subject]![input.name]!));
-      console.log(`  ${subject.padEnd(32)} Node ${cells[0]!.padEnd(10)} Hermes ${cells[1]}`);
+      console.log(`  ${subject.padEnd(34)} Node ${cells[0]!.padEnd(10)} Hermes ${cells[1]}`);
     }
-    const matchers = Object.keys(hermes).filter((subject) => subject !== ROUTER);
-    const fastest = matchers.reduce((a, b) =>
-      hermes[a]![input.name]! <= hermes[b]![input.name]! ? a : b,
-    );
-    console.log(`  fastest matcher under Hermes: ${fastest}`);
   }
   console.log('\nthe web view lets a navigation go on when no answer came within 250 ms');
 }

@@ -62,7 +62,7 @@ export const BENCHMARK_INPUTS: readonly { name: string; urls: readonly string[] 
   },
 ];
 
-export const ROUTER = 'router (createLinkRouter)';
+const ROUTER = 'router (createLinkRouter)';
 
 /** Microseconds per address, one figure for each subject (the router, each matcher) and input. */
 export type Timings = Record<string, Record<string, number>>;
