@@ -9,6 +9,7 @@ import {
   loadDeploymentSettings,
   type RuntimeSettings,
 } from './config/deploymentSettings';
+import { writeWarningsOnce } from './config/settingsWarnings';
 
 function settingsOrExit(projectRoot: string) {
   try {
@@ -24,13 +25,9 @@ function settingsOrExit(projectRoot: string) {
 }
 
 export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
-  const settings = settingsOrExit(projectRoot ?? __dirname);
-  if (settings.storefrontBaseUrl.startsWith('http:')) {
-    process.stderr.write(
-      `\nWarning: storefrontBaseUrl is not https; the build will allow cleartext traffic, ` +
-        `and the push token travels unencrypted.\n\n`,
-    );
-  }
+  const { settings, warnings } = settingsOrExit(projectRoot ?? __dirname);
+  // Warnings let the build go on: each names what a shipped build would get wrong.
+  writeWarningsOnce(warnings, (text) => process.stderr.write(text));
   const extra: RuntimeSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,

@@ -1,20 +1,31 @@
 /**
- * Release checks that need no Android SDK: generates the native project from the example
- * deployment into a temporary copy of the project and checks what was generated, exports the
- * release bundle and checks that it is Hermes bytecode, and checks that bad settings stop the
- * build with the validator's message. Exits non-zero when any check fails.
+ * Release checks that need no Android SDK: validates the operator's deployment settings (or the
+ * example ones when the project has none), generates the native project from them into a
+ * temporary copy of the project and checks what was generated, exports the release bundle and
+ * checks that it is Hermes bytecode, and checks that bad settings stop the build with the
+ * validator's message. Exits non-zero when any check fails.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import {
+  DeploymentSettingsError,
+  EXAMPLE_SETTINGS_FILE,
+  loadDeploymentSettings,
+  SETTINGS_FILE,
+  type DeploymentSettings,
+} from '../config/deploymentSettings';
+import { wrapForTerminal } from '../config/terminalText';
+import {
+  copyOperatorProject,
   copyProject,
   expo,
   expoOutcome,
   exportAndroidBundles,
+  hasOperatorSettings,
   removeCopy,
 } from './lib/projectCopy';
 
@@ -42,11 +53,16 @@ const readMainManifest = (dir: string) =>
 
 const failures: string[] = [];
 function check(ok: boolean, what: string) {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  console.log(wrapForTerminal(`${ok ? 'ok  ' : 'FAIL'} ${what}`, '     '));
   if (!ok) failures.push(what);
 }
 
 const sorted = (names: Iterable<string>) => [...new Set(names)].sort();
+/** Permission names as a line shows them, without the common prefix. */
+const shown = (names: Iterable<string>) =>
+  sorted(names)
+    .map((name) => name.replace('android.permission.', ''))
+    .join(', ');
 const same = (a: Iterable<string>, b: Iterable<string>) =>
   JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
 
@@ -112,36 +128,67 @@ async function mergedPermissions(dir: string, main: Manifest) {
   return { own, fromLibraries, merged };
 }
 
-async function checkNativeProject(dir: string) {
-  const settings = JSON.parse(readFileSync(join(dir, 'deployment/settings.json'), 'utf8'));
+/**
+ * The settings of the copy, validated as the build validates them; undefined, after a failed
+ * check that shows the build's own message, when they are not valid.
+ */
+function checkSettings(dir: string): DeploymentSettings | undefined {
+  try {
+    const { settings, warnings } = loadDeploymentSettings(dir);
+    check(true, 'the deployment settings are valid');
+    for (const warning of warnings) console.log(wrapForTerminal(`warn ${warning}`, '     '));
+    return settings;
+  } catch (error) {
+    if (!(error instanceof DeploymentSettingsError)) throw error;
+    check(false, 'the deployment settings are valid; the build stops with:');
+    console.log(error.message);
+    return undefined;
+  }
+}
+
+/** The public config (what the app can read) names no path of the build machine. */
+function checkPublicConfig(dir: string, settings: DeploymentSettings) {
+  const { status, stdout } = expoOutcome(dir, 'config', '--type', 'public', '--json');
+  const config = status === 0 ? JSON.parse(stdout) : undefined;
+  const file = config?.android?.googleServicesFile;
+  check(
+    file === settings.googleServicesFile && !isAbsolute(file) && !stdout.includes(dir),
+    `the public config names googleServicesFile relatively (${file}), no path of this machine`,
+  );
+}
+
+async function checkNativeProject(dir: string, settings: DeploymentSettings) {
   expo(dir, ...PREBUILD);
   const android = join(dir, 'android/app');
   const manifest = await readMainManifest(dir);
   const { own, fromLibraries, merged } = await mergedPermissions(dir, manifest);
   check(
     same(own.requested, APP_PERMISSIONS),
-    `the main manifest asks for exactly ${APP_PERMISSIONS.join(', ')} (asks for ${sorted(own.requested).join(', ')})`,
+    `the main manifest asks for exactly ${shown(APP_PERMISSIONS)}` +
+      (same(own.requested, APP_PERMISSIONS) ? '' : ` (asks for ${shown(own.requested)})`),
   );
   check(
     BLOCKED_PERMISSIONS.every((p) => own.removed.includes(p)),
-    `the main manifest removes Expo's extra defaults (${BLOCKED_PERMISSIONS.join(', ')})`,
+    `the main manifest removes ${shown(BLOCKED_PERMISSIONS)}`,
   );
   const expectedMerged = sorted([...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
   check(
     same(merged, expectedMerged),
-    `after the merge with the linked libraries the app asks for exactly ${expectedMerged.join(', ')} ` +
-      `(asks for ${merged.join(', ')}; from libraries: ${[...fromLibraries.keys()].join(', ')})`,
+    `merged with the linked libraries, the app asks for exactly ${shown(expectedMerged)}` +
+      (same(merged, expectedMerged)
+        ? ''
+        : ` (asks for ${shown(merged)}; from libraries: ${shown(fromLibraries.keys())})`),
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const http = settings.storefrontBaseUrl.startsWith('http:');
   check(
-    application.$['android:usesCleartextTraffic'] ===
-      (settings.storefrontBaseUrl.startsWith('http:') ? 'true' : 'false'),
-    'cleartext traffic is allowed only for an http storefront',
+    application.$['android:usesCleartextTraffic'] === (http ? 'true' : 'false'),
+    `cleartext traffic is ${http ? 'allowed' : 'off'} for ${settings.storefrontBaseUrl}`,
   );
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   check(
     (activity.$['android:windowSoftInputMode'] ?? '').split('|').includes('adjustResize'),
-    'the main activity resizes for the keyboard',
+    'the main activity resizes for the keyboard (adjustResize)',
   );
   check(
     ['unspecified', undefined].includes(activity.$['android:screenOrientation']),
@@ -153,24 +200,31 @@ async function checkNativeProject(dir: string) {
   const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
   check(
     application.$['android:label'] === '@string/app_name' && appName === settings.appName,
-    `the launcher label is the operator's appName (${appName})`,
+    `the launcher label is appName (${JSON.stringify(appName)})`,
   );
   const gradleLines = readFileSync(join(android, 'build.gradle'), 'utf8')
     .split('\n')
     .map((line) => line.trim());
   check(
     gradleLines.includes(`applicationId '${settings.androidPackage}'`),
-    `the application id is the operator's androidPackage (${settings.androidPackage})`,
+    `the application id is androidPackage (${settings.androidPackage})`,
   );
   check(
     gradleLines.includes("apply plugin: 'com.google.gms.google-services'"),
     'the Google services Gradle plugin is applied',
   );
   check(
-    readFileSync(join(android, 'google-services.json'), 'utf8') ===
-      readFileSync(resolve(dir, settings.googleServicesFile), 'utf8'),
-    "the operator's google-services.json is at android/app/google-services.json",
+    readFileSync(join(android, 'google-services.json')).equals(
+      readFileSync(resolve(dir, settings.googleServicesFile)),
+    ),
+    `android/app/google-services.json is a copy of ${settings.googleServicesFile}`,
   );
+}
+
+/** Expo's own check of the dependency versions (the exclusions are in package.json). */
+function checkDependencyVersions(dir: string) {
+  const { status } = expoOutcome(dir, 'install', '--check');
+  check(status === 0, 'expo install --check finds the dependencies up to date');
 }
 
 function checkHermesBundle(dir: string) {
@@ -180,15 +234,26 @@ function checkHermesBundle(dir: string) {
   check(head.equals(HERMES_MAGIC), 'the Android bundle is Hermes bytecode (magic number)');
 }
 
-const BAD_SETTINGS: { what: string; edit: (s: Record<string, unknown>) => void; says: string }[] = [
+type Edit = (settings: Record<string, unknown>) => void;
+const firebase = (s: Record<string, unknown>) => s.firebase as Record<string, unknown>;
+const EXAMPLE_API_KEY = firebase(
+  JSON.parse(readFileSync(EXAMPLE_SETTINGS_FILE, 'utf8')) as Record<string, unknown>,
+).apiKey as string;
+
+const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
   {
     what: 'a missing google-services.json',
     edit: (s) => (s.googleServicesFile = 'deployment/google-services.json'),
-    says: '  - googleServicesFile: no file at ',
+    says: '  - googleServicesFile: deployment/google-services.json does not exist',
+  },
+  {
+    what: 'a directory for google-services.json',
+    edit: (s) => (s.googleServicesFile = 'deployment'),
+    says: '  - googleServicesFile: deployment is a directory, not a file',
   },
   {
     what: 'a malformed API key',
-    edit: (s) => ((s.firebase as Record<string, unknown>).apiKey = 'AIza-too-short'),
+    edit: (s) => (firebase(s).apiKey = 'AIza-too-short'),
     says: '  - firebase.apiKey: 39 letters, digits, hyphens or underscores',
   },
   {
@@ -196,7 +261,27 @@ const BAD_SETTINGS: { what: string; edit: (s: Record<string, unknown>) => void; 
     edit: (s) => (s.storefrontBaseUrl = 'https://shop.example.com/'),
     says: '  - storefrontBaseUrl: scheme and host only',
   },
+  {
+    what: 'a host that holds an outside-link entry',
+    edit: (s) => (s.storefrontBaseUrl = 'https://bestbook.ru'),
+    says: '  - storefrontBaseUrl: contains the outside-link entry "ok.ru"',
+  },
+  {
+    what: 'a mistyped setting name',
+    edit: (s) => {
+      s.appname = s.appName;
+      delete s.appName;
+    },
+    says: '  - appname: unknown setting; did you mean appName?',
+  },
 ];
+
+/** The message's lines of the problem that begins with `says` (wrapped lines included). */
+function problemLines(lines: string[], says: string): string[] {
+  const first = lines.findIndex((line) => line.startsWith(says));
+  const end = lines.findIndex((line, i) => i > first && !line.startsWith('    '));
+  return lines.slice(first, end < 0 ? undefined : end);
+}
 
 /** The build must stop before generating anything, and the operator must read the message first. */
 function checkBadSettingsStopTheBuild() {
@@ -205,15 +290,16 @@ function checkBadSettingsStopTheBuild() {
     try {
       const { status, stderr } = expoOutcome(dir, ...PREBUILD);
       const lines = stderr.split('\n').filter((line) => line.trim() !== '');
-      check(
+      const ok =
         status !== 0 &&
-          !existsSync(join(dir, 'android')) &&
-          lines[0] === 'Deployment settings are not valid:' &&
-          lines.some((line) => line.startsWith(says)) &&
-          !lines.some((line) => /^\s+at /.test(line)),
-        `${what} stops the build with the validator's message` +
-          (status === 0 ? ' (the build went on)' : `; the operator reads:\n${stderr.trimEnd()}`),
-      );
+        !existsSync(join(dir, 'android')) &&
+        lines[0] === 'Deployment settings are not valid:' &&
+        lines.some((line) => line.startsWith(says)) &&
+        !lines.some((line) => /^\s+at /.test(line)) &&
+        !stderr.includes(EXAMPLE_API_KEY);
+      check(ok, `${what} stops the build${status === 0 ? ' (the build went on)' : ''}`);
+      if (!ok && status !== 0) console.log(`the operator reads:\n${stderr.trimEnd()}`);
+      if (ok) console.log(problemLines(lines, says).join('\n'));
     } finally {
       removeCopy(dir);
     }
@@ -227,7 +313,7 @@ async function checkHttpStorefront() {
     const { status, stderr } = expoOutcome(dir, ...PREBUILD);
     check(
       status === 0 && stderr.includes('Warning: storefrontBaseUrl is not https'),
-      'an http storefront builds with a warning',
+      'an http storefront (http://shop.example.com) builds with a warning',
     );
     if (status !== 0) return;
     const manifest = await readMainManifest(dir);
@@ -242,16 +328,31 @@ async function checkHttpStorefront() {
   }
 }
 
-async function run() {
-  const dir = copyProject();
+/** The operator's own build when the project has their settings, the example's otherwise. */
+async function checkBuild() {
+  const operator = hasOperatorSettings();
+  console.log(
+    operator
+      ? `release checks of the operator's build (${SETTINGS_FILE})`
+      : `release checks of the example build (${EXAMPLE_SETTINGS_FILE}; no ${SETTINGS_FILE})`,
+  );
+  const dir = operator ? copyOperatorProject() : copyProject();
   try {
-    await checkNativeProject(dir);
+    const settings = checkSettings(dir);
+    if (settings === undefined) return;
+    checkPublicConfig(dir, settings);
+    checkDependencyVersions(dir);
+    await checkNativeProject(dir, settings);
     checkHermesBundle(dir);
   } catch (error) {
     check(false, error instanceof Error ? error.message : String(error));
   } finally {
     removeCopy(dir);
   }
+}
+
+async function run() {
+  await checkBuild();
   await checkHttpStorefront();
   checkBadSettingsStopTheBuild();
   if (failures.length > 0) {
