@@ -1,6 +1,7 @@
 import { relative, resolve, sep } from 'node:path';
 
 import { appNameWarning } from './appName';
+import { brandImageProblems, mapBrandImages } from './brandImages';
 import { firebaseAgreementProblems } from './firebaseAgreement';
 import { readGoogleServices } from './googleServicesFile';
 import { describeNonObject, readJsonFile } from './jsonFile';
@@ -82,10 +83,12 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
       services?.ok ? { file: services.file, label: servicesPath! } : undefined,
     ),
   );
+  problems.push(...brandImageProblems(setting, projectRoot));
   if (!parsed.success || problems.length > 0) throw new DeploymentSettingsError(problems);
   const settings = {
     ...parsed.data,
     googleServicesFile: projectRelative(projectRoot, parsed.data.googleServicesFile),
+    brand: mapBrandImages(parsed.data.brand, (path) => projectRelative(projectRoot, path)),
   };
   return { settings, warnings: warningsOf(settings) };
 }

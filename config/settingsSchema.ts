@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { appNameProblems } from './appName';
+import { brandImageForm } from './brandImages';
 import { storefrontAddressFindings } from './storefrontAddress';
 
 /**
@@ -59,6 +60,44 @@ export const storefrontBaseUrlSchema = text(STOREFRONT).superRefine(
 const ANDROID_PACKAGE = 'an Android application id such as "com.example.shop"';
 const PUSH_INSTANCE = 'three lower-case words joined by dots';
 
+/** Google Play's highest version code. */
+export const MAX_VERSION_CODE = 2_100_000_000;
+const VERSION_NAME = 'the version users see, such as "1.0.0", up to 100 characters';
+const VERSION_CODE = `a whole number from 1 to ${MAX_VERSION_CODE}, one higher for every upload`;
+
+const versionSchema = settingsObject('an object', {
+  name: text(VERSION_NAME).regex(/^\S(.{0,98}\S)?$/, VERSION_NAME),
+  code: z
+    .number({
+      error: (issue) =>
+        issue.input === undefined ? `missing; ${VERSION_CODE}` : `expected ${VERSION_CODE}`,
+    })
+    .int(VERSION_CODE)
+    .min(1, VERSION_CODE)
+    .max(MAX_VERSION_CODE, VERSION_CODE),
+});
+
+const COLOUR = 'a colour as "#RRGGBB", such as "#2E7D32"';
+const colour = () => text(COLOUR).regex(/^#[0-9A-Fa-f]{6}$/, COLOUR);
+const image = (setting: Parameters<typeof brandImageForm>[0]) => {
+  const form = `the path of ${brandImageForm(setting)}, from the project folder`;
+  return text(form).min(1, form);
+};
+
+const brandSchema = settingsObject('an object', {
+  icon: image('brand.icon'),
+  adaptiveIcon: settingsObject('an object', {
+    foregroundImage: image('brand.adaptiveIcon.foregroundImage'),
+    backgroundColor: colour(),
+  }),
+  notificationIcon: image('brand.notificationIcon'),
+  notificationColor: colour(),
+  splash: settingsObject('an object', {
+    image: image('brand.splash.image'),
+    backgroundColor: colour(),
+  }),
+});
+
 export const settingsSchema = settingsObject('an object of settings', {
   appName: text('the launcher label')
     .superRefine(problemsOf(appNameProblems))
@@ -76,6 +115,8 @@ export const settingsSchema = settingsObject('an object of settings', {
     'expected a path',
   ),
   firebase: firebaseSchema,
+  version: versionSchema,
+  brand: brandSchema,
 });
 
 export type SettingsShape = z.infer<typeof settingsSchema>;

@@ -20,6 +20,11 @@ import {
 } from '../config/deploymentSettings';
 import { wrapForTerminal } from '../config/terminalText';
 import {
+  DOWNLOAD_STORAGE_MAX_SDK,
+  DOWNLOAD_STORAGE_PERMISSION,
+} from '../plugins/withDownloadStoragePermission';
+import { checkBrandResources } from './lib/brandResourceChecks';
+import {
   copyOperatorProject,
   copyProject,
   expo,
@@ -28,9 +33,14 @@ import {
   hasOperatorSettings,
   removeCopy,
 } from './lib/projectCopy';
+import { checkReleaseBuild } from './lib/releaseBuildChecks';
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-const APP_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+const APP_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  `${DOWNLOAD_STORAGE_PERMISSION} (maxSdkVersion ${DOWNLOAD_STORAGE_MAX_SDK})`,
+];
 /** What the linked libraries' own manifests add at Gradle's merge (the README says why). */
 const LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -39,7 +49,6 @@ const LIBRARY_PERMISSIONS = [
 ];
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
@@ -68,15 +77,25 @@ const same = (a: Iterable<string>, b: Iterable<string>) =>
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
-function permissionsOf(manifest: Manifest) {
-  const entries = manifest.manifest['uses-permission'] ?? [];
-  const isRemoval = (p: (typeof entries)[number]) =>
-    (p.$ as Record<string, string>)['tools:node'] === 'remove';
-  return {
-    requested: entries.filter((p) => !isRemoval(p)).map((p) => p.$['android:name']),
-    removed: entries.filter(isRemoval).map((p) => p.$['android:name']),
-  };
+interface PermissionEntry {
+  name: string;
+  maxSdkVersion?: string;
+  node?: string; // tools:node
 }
+
+function permissionsOf(manifest: Manifest): PermissionEntry[] {
+  return (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
+    const attributes = $ as Record<string, string | undefined>;
+    return {
+      name: attributes['android:name']!,
+      maxSdkVersion: attributes['android:maxSdkVersion'],
+      node: attributes['tools:node'],
+    };
+  });
+}
+
+const describe = ({ name, maxSdkVersion }: PermissionEntry) =>
+  maxSdkVersion ? `${name} (maxSdkVersion ${maxSdkVersion})` : name;
 
 /** The source folders of every Android library that autolinking puts into the build. */
 function linkedAndroidLibraries(dir: string): string[] {
@@ -105,27 +124,43 @@ function linkedAndroidLibraries(dir: string): string[] {
 }
 
 /**
- * The permissions that Gradle's manifest merge gives the release app: the main manifest's, plus
- * each linked library's, less those the main manifest removes with tools:node="remove". The
- * Maven libraries' manifests (Firebase, AndroidX) are not on this machine; the README lists them.
+ * The permissions that Gradle's manifest merge gives the release app, merged by name as Gradle
+ * does: the main manifest's entry with tools:node="remove" drops the permission, one with
+ * tools:node="replace" stands alone in place of the libraries' entries; otherwise the entries
+ * merge, taking an attribute that only one of them has, and two different maxSdkVersion values
+ * are a conflict that stops Gradle's merge. The Maven libraries' manifests (Firebase, AndroidX)
+ * are not on this machine; the README lists them.
  */
 async function mergedPermissions(dir: string, main: Manifest) {
   const own = permissionsOf(main);
-  const fromLibraries = new Map<string, string[]>();
+  const fromLibraries = new Map<string, { library: string; entry: PermissionEntry }[]>();
   for (const library of linkedAndroidLibraries(dir)) {
     const file = join(library, 'src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
-    const { requested } = permissionsOf(
+    for (const entry of permissionsOf(
       await AndroidConfig.Manifest.readAndroidManifestAsync(file),
-    );
-    for (const name of requested) {
-      fromLibraries.set(name, [...(fromLibraries.get(name) ?? []), library]);
+    )) {
+      fromLibraries.set(entry.name, [...(fromLibraries.get(entry.name) ?? []), { library, entry }]);
     }
   }
-  const merged = sorted([...own.requested, ...fromLibraries.keys()]).filter(
-    (name) => !own.removed.includes(name),
-  );
-  return { own, fromLibraries, merged };
+  const merged: string[] = [];
+  const conflicts: string[] = [];
+  for (const name of sorted([...own.map((p) => p.name), ...fromLibraries.keys()])) {
+    const mine = own.find((p) => p.name === name);
+    if (mine?.node === 'remove') continue;
+    if (mine?.node === 'replace') {
+      merged.push(describe(mine));
+      continue;
+    }
+    const versions = new Set(
+      [mine, ...(fromLibraries.get(name) ?? []).map((l) => l.entry)].flatMap(
+        (p) => p?.maxSdkVersion ?? [],
+      ),
+    );
+    if (versions.size > 1) conflicts.push(`${name} (maxSdkVersion ${[...versions].join(' and ')})`);
+    merged.push(describe({ name, maxSdkVersion: [...versions][0] }));
+  }
+  return { own, fromLibraries, merged, conflicts };
 }
 
 /**
@@ -161,29 +196,38 @@ async function checkNativeProject(dir: string, settings: DeploymentSettings) {
   expo(dir, ...PREBUILD);
   const android = join(dir, 'android/app');
   const manifest = await readMainManifest(dir);
-  const { own, fromLibraries, merged } = await mergedPermissions(dir, manifest);
+  const { own, fromLibraries, merged, conflicts } = await mergedPermissions(dir, manifest);
+  const requested = own.filter((p) => p.node !== 'remove').map(describe);
   check(
-    same(own.requested, APP_PERMISSIONS),
+    same(requested, APP_PERMISSIONS),
     `the main manifest asks for exactly ${shown(APP_PERMISSIONS)}` +
-      (same(own.requested, APP_PERMISSIONS) ? '' : ` (asks for ${shown(own.requested)})`),
+      (same(requested, APP_PERMISSIONS) ? '' : ` (asks for ${shown(requested)})`),
   );
+  const removed = own.filter((p) => p.node === 'remove').map((p) => p.name);
   check(
-    BLOCKED_PERMISSIONS.every((p) => own.removed.includes(p)),
+    BLOCKED_PERMISSIONS.every((p) => removed.includes(p)),
     `the main manifest removes ${shown(BLOCKED_PERMISSIONS)}`,
   );
   const expectedMerged = sorted([...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
+  const mergedAsExpected = same(merged, expectedMerged) && conflicts.length === 0;
   check(
-    same(merged, expectedMerged),
+    mergedAsExpected,
     `merged with the linked libraries, the app asks for exactly ${shown(expectedMerged)}` +
-      (same(merged, expectedMerged)
+      (mergedAsExpected
         ? ''
-        : ` (asks for ${shown(merged)}; from libraries: ${shown(fromLibraries.keys())})`),
+        : ` (asks for ${shown(merged)}; from libraries: ${shown(fromLibraries.keys())}` +
+          (conflicts.length ? `; Gradle's merge stops at ${shown(conflicts)}` : '') +
+          ')'),
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const http = settings.storefrontBaseUrl.startsWith('http:');
   check(
     application.$['android:usesCleartextTraffic'] === (http ? 'true' : 'false'),
     `cleartext traffic is ${http ? 'allowed' : 'off'} for ${settings.storefrontBaseUrl}`,
+  );
+  check(
+    application.$['android:allowBackup'] === 'false',
+    "auto backup is off, so the web view's cookies and storage stay on the phone",
   );
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   check(
@@ -219,6 +263,8 @@ async function checkNativeProject(dir: string, settings: DeploymentSettings) {
     ),
     `android/app/google-services.json is a copy of ${settings.googleServicesFile}`,
   );
+  checkReleaseBuild(dir, settings.version, check);
+  await checkBrandResources(dir, settings.brand, manifest, check);
 }
 
 /** Expo's own check of the dependency versions (the exclusions are in package.json). */
@@ -236,6 +282,8 @@ function checkHermesBundle(dir: string) {
 
 type Edit = (settings: Record<string, unknown>) => void;
 const firebase = (s: Record<string, unknown>) => s.firebase as Record<string, unknown>;
+const brand = (s: Record<string, unknown>) => s.brand as Record<string, unknown>;
+const version = (s: Record<string, unknown>) => s.version as Record<string, unknown>;
 const EXAMPLE_API_KEY = firebase(
   JSON.parse(readFileSync(EXAMPLE_SETTINGS_FILE, 'utf8')) as Record<string, unknown>,
 ).apiKey as string;
@@ -273,6 +321,21 @@ const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
       delete s.appName;
     },
     says: '  - appname: unknown setting; did you mean appName?',
+  },
+  {
+    what: 'a missing launcher icon',
+    edit: (s) => (brand(s).icon = 'deployment/icon.png'),
+    says: '  - brand.icon: deployment/icon.png does not exist; expected a square PNG of at least 512',
+  },
+  {
+    what: 'a launcher icon of 96 px',
+    edit: (s) => (brand(s).icon = 'deployment/notification-icon.example.png'),
+    says: '  - brand.icon: deployment/notification-icon.example.png is 96 × 96 px; expected',
+  },
+  {
+    what: 'a version code of 0',
+    edit: (s) => (version(s).code = 0),
+    says: '  - version.code: a whole number from 1 to ',
   },
 ];
 
@@ -328,6 +391,25 @@ async function checkHttpStorefront() {
   }
 }
 
+/** A notification icon in colour and without transparency builds, with a warning that says so. */
+function checkColourNotificationIcon() {
+  const dir = copyProject((s) => (brand(s).notificationIcon = 'deployment/icon.example.png'));
+  try {
+    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
+    const lines = stderr.split('\n');
+    const warning = problemLines(lines, 'Warning: brand.notificationIcon').join(' ');
+    check(
+      status === 0 &&
+        warning.includes('has no transparent pixels') &&
+        warning.includes('is not white'),
+      'a notification icon in colour and without transparency builds with a warning',
+    );
+    if (warning) console.log(problemLines(lines, 'Warning: brand.notificationIcon').join('\n'));
+  } finally {
+    removeCopy(dir);
+  }
+}
+
 /** The operator's own build when the project has their settings, the example's otherwise. */
 async function checkBuild() {
   const operator = hasOperatorSettings();
@@ -354,6 +436,7 @@ async function checkBuild() {
 async function run() {
   await checkBuild();
   await checkHttpStorefront();
+  checkColourNotificationIcon();
   checkBadSettingsStopTheBuild();
   if (failures.length > 0) {
     console.error(`\n${failures.length} release check(s) failed`);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -47,8 +47,14 @@ const otherProject = (s: Settings) => {
   s.firebase.appId = '1:999999999999:android:0123456789abcdef012345';
 };
 
+/** A project folder of its own, with the example's brand images that the settings name. */
 function tempDir() {
-  return mkdtempSync(join(tmpdir(), 'settings-'));
+  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  mkdirSync(join(dir, 'deployment'));
+  for (const image of readdirSync(join(root, 'deployment')).filter((f) => f.endsWith('.png'))) {
+    copyFileSync(join(root, 'deployment', image), join(dir, 'deployment', image));
+  }
+  return dir;
 }
 
 describe('deployment settings', () => {
@@ -442,7 +448,7 @@ describe('deployment settings', () => {
       ['in UTF-16', Buffer.from('\ufeff{}', 'utf16le'), 'deployment/settings.json is UTF-16'],
     ])('%s is named, with where and what', (_, content, expected) => {
       const dir = tempDir();
-      mkdirSync(join(dir, 'deployment'));
+      mkdirSync(join(dir, 'deployment'), { recursive: true });
       if (content !== undefined) writeFileSync(join(dir, 'deployment/settings.json'), content);
       expect(loadProblems(dir)).toEqual([expect.stringContaining(expected)]);
     });
