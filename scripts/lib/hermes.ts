@@ -1,7 +1,7 @@
 /**
  * Runs a TypeScript program in the Hermes VM of `hermes-engine-cli`, built the way the release
  * bundle is: every module through the project's Babel config as Metro transforms it for an
- * Android release, bundled into one script (esbuild, which tsx already brings), then compiled
+ * Android release, bundled into one script (esbuild, the version tsx runs on), then compiled
  * to optimised bytecode (`hermesc -O -emit-binary`, as `expo export` and the Gradle plugin call
  * it) and run from that bytecode.
  *
