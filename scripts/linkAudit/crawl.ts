@@ -114,7 +114,8 @@ interface PageAddresses {
 /** Element groups in the order of `PageAddresses`, kept on the page for `outlineElements`. */
 const ELEMENTS = '__linkAuditElements';
 
-function collectAddresses(keys: { opened: string; elements: string }): PageAddresses {
+/** As JSON text: Playwright hands a long array of objects over far more slowly than one text. */
+function collectAddresses(keys: { opened: string; elements: string }): string {
   const anchors = Array.from(
     document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]'),
   );
@@ -125,12 +126,13 @@ function collectAddresses(keys: { opened: string; elements: string }): PageAddre
   );
   const page = window as unknown as Record<string, unknown>;
   page[keys.elements] = { links: anchors, forms, frames };
-  return {
+  const addresses: PageAddresses = {
     links: anchors.map((a) => ({ url: a.href, newWindow: a.target === '_blank' })),
     forms: forms.map((form) => ({ url: form.action, post: form.method === 'post' })),
     frames: frames.map((frame) => frame.src),
-    opened: [...((page[keys.opened] as string[] | undefined) ?? [])],
+    opened: (page[keys.opened] as string[] | undefined) ?? [],
   };
+  return JSON.stringify(addresses);
 }
 
 /** How a found element is outlined in the screenshot; null: not outlined. */
@@ -258,7 +260,8 @@ export async function crawlStorefront(
           return decision;
         });
       } catch (error) {
-        // A load the audit gave up on can still have responses in flight; they are dropped.
+        // Nothing leaves this handler: a load the audit gave up on (its page timed out, or the
+        // audit is closing) can still have responses in flight, and they are dropped.
         if (visit !== visits || page.isClosed()) return;
         routeFailure = (error as Error).message.split('\n')[0];
         await route.abort().catch(() => undefined);
@@ -385,8 +388,6 @@ export async function crawlStorefront(
       screenshots,
     };
   } finally {
-    // Handlers still running for a load the audit gave up on must not outlive the context.
-    for (const page of context.pages()) await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   }
 }
@@ -459,7 +460,11 @@ function sameSitePage(url: string, origin: string): boolean {
 /** Addresses on the loaded page; script windows are collected once its timers have had a turn. */
 async function addressesOn(page: Page): Promise<PageAddresses> {
   await page.waitForTimeout(200);
-  return page.evaluate(collectAddresses, { opened: OPENED_WINDOWS, elements: ELEMENTS });
+  const found = await page.evaluate(collectAddresses, {
+    opened: OPENED_WINDOWS,
+    elements: ELEMENTS,
+  });
+  return JSON.parse(found) as PageAddresses;
 }
 
 /** The user agent of Android System WebView on a phone, for the engine version under test. */
