@@ -24,17 +24,17 @@ const KIND_HEADINGS: Record<AddressKind, string> = {
   'entry-inside-web-address':
     'Surprise: web addresses that leave the app only because an entry occurs inside them',
   'entry-inside-other-scheme':
-    'Surprise: non-web addresses sent out by an entry that is not their scheme; the phone hands ' +
+    'Surprise: non-web addresses sent out by an entry that is not their scheme: the phone gives ' +
     'them to whichever app takes their scheme, or to none',
   'post-form-with-entry':
-    'Surprise: POST forms whose target holds an entry; the phone never puts a POST to the ' +
-    'router, so they load inside the app',
+    'Surprise: POST forms whose target holds an entry: the phone does not ask the router about ' +
+    'a POST, so they load inside the app',
   'unloadable-scheme':
     'Surprise: non-web schemes that no entry sends out and the web view cannot load',
   outside: 'Leave the app for another app',
   frame:
-    "Frames, with the router's decision; whether the phone puts a frame's navigations to the " +
-    'router must be checked on a device (README, "Checking on a device")',
+    "Frames, with the router's decision: whether the phone asks the router about frames must be " +
+    'checked on a device (README, "Checking on a device")',
   stays: 'Stay in the app',
 };
 
