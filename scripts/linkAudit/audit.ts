@@ -1,10 +1,11 @@
 /** One audit run: the browser, the storefront (the operator's or the demo), the report. */
 import { storefrontBaseUrlSchema } from '../../config/deploymentSettings';
 import { findChromium, launchChromium } from './browser';
-import { crawlStorefront, type CrawlOptions, type PageScreenshot } from './crawl';
+import { crawlStorefront, type CrawlOptions } from './crawl';
 import { startDemoStorefront } from './demoStorefront';
 import { AuditInputError } from './errors';
 import { checkOfflineText } from './offlineCheck';
+import type { PageScreenshot } from './screenshots';
 import { buildReport, type AuditReport } from './report';
 
 export interface AuditOptions extends Omit<CrawlOptions, 'baseAddress'> {

@@ -15,15 +15,9 @@ import type {
 } from 'playwright-core';
 
 import { storefrontAddress } from '../../src/storefront';
-import {
-  classify,
-  isWebAddress,
-  SURPRISES,
-  type Approach,
-  type AddressKind,
-  type Decision,
-} from './classify';
+import { classify, isWebAddress, type Approach, type AddressKind, type Decision } from './classify';
 import { AuditInputError } from './errors';
+import { ELEMENTS, outlineOf, screenshotWithOutlines, type PageScreenshot } from './screenshots';
 
 /** Shaped like a push token of the push service; the storefront only passes it on. */
 export const SAMPLE_TOKEN =
@@ -75,12 +69,6 @@ export interface PageFailure {
   status?: number;
 }
 
-export interface PageScreenshot {
-  url: string;
-  /** JPEG, the phone's screen in CSS pixels. */
-  image: Buffer;
-}
-
 export interface CrawlResult {
   startAddress: string;
   /** Where the start page landed when its redirects took it to another origin. */
@@ -111,9 +99,6 @@ interface PageAddresses {
   opened: string[];
 }
 
-/** Element groups in the order of `PageAddresses`, kept on the page for `outlineElements`. */
-const ELEMENTS = '__linkAuditElements';
-
 /** As JSON text: Playwright hands a long array of objects over far more slowly than one text. */
 function collectAddresses(keys: { opened: string; elements: string }): string {
   const anchors = Array.from(
@@ -133,38 +118,6 @@ function collectAddresses(keys: { opened: string; elements: string }): string {
     opened: (page[keys.opened] as string[] | undefined) ?? [],
   };
   return JSON.stringify(addresses);
-}
-
-/** How a found element is outlined in the screenshot; null: not outlined. */
-export type Outline = 'leaves' | 'surprise' | 'frame' | null;
-
-export const OUTLINE_COLOURS = { leaves: '#1565c0', surprise: '#e0006a' } as const;
-
-/** Outlines the elements `collectAddresses` found. Inline styles: a page's CSP cannot stop them. */
-function outlineElements(args: {
-  key: string;
-  outlines: Record<'links' | 'forms' | 'frames', Outline[]>;
-  colours: typeof OUTLINE_COLOURS;
-}) {
-  const groups = (window as unknown as Record<string, Record<string, HTMLElement[]>>)[args.key]!;
-  for (const [group, outlines] of Object.entries(args.outlines)) {
-    groups[group]!.forEach((element, index) => {
-      const outline = outlines[index];
-      if (!outline) return;
-      const line =
-        outline === 'frame'
-          ? `3px dashed ${args.colours.leaves}`
-          : `3px solid ${args.colours[outline]}`;
-      element.style.setProperty('outline', line, 'important');
-      element.style.setProperty('outline-offset', '1px', 'important');
-    });
-  }
-}
-
-function outlineOf(finding: Finding): Outline {
-  if (SURPRISES.includes(finding.kind)) return 'surprise';
-  if (finding.decision !== 'block') return null;
-  return finding.kind === 'frame' ? 'frame' : 'leaves';
 }
 
 const withoutFragment = (url: string) => url.split('#')[0]!;
@@ -243,7 +196,7 @@ export async function crawlStorefront(
         if (!request.isNavigationRequest()) return await route.continue();
         const frame = request.frame();
         if (frame !== page.mainFrame()) {
-          // A frame's first load has no address of its own to leave yet.
+          // A frame that shows nothing yet is loading its source; one that shows a page navigates.
           const via = ['', 'about:blank'].includes(frame.url()) ? 'frame' : 'frame navigation';
           record(request.url(), current, via, 'frame');
           return await route.continue();
@@ -348,7 +301,8 @@ export async function crawlStorefront(
       }
       const take = (address: string, via: FoundVia, approach?: Approach) => {
         const finding = record(address, current, via, approach);
-        // Forms are not submitted: that could change the storefront's data.
+        // Forms are not submitted (that could change the storefront's data), and a frame is not a
+        // page of the app's own.
         if (approach === undefined && via !== 'form' && finding.decision === 'allow') {
           enqueue(address);
         }
@@ -389,21 +343,6 @@ export async function crawlStorefront(
     };
   } finally {
     await context.close();
-  }
-}
-
-/** The phone's first screen of the page, its links outlined; none when the page will not sit. */
-async function screenshotWithOutlines(
-  page: Page,
-  outlines: Parameters<typeof outlineElements>[0]['outlines'],
-  timeoutMs: number,
-): Promise<Buffer | undefined> {
-  try {
-    await page.evaluate(outlineElements, { key: ELEMENTS, outlines, colours: OUTLINE_COLOURS });
-    return await page.screenshot({ type: 'jpeg', quality: 80, scale: 'css', timeout: timeoutMs });
-  } catch {
-    // The page sent itself elsewhere meanwhile; its addresses are recorded all the same.
-    return undefined;
   }
 }
 

@@ -4,7 +4,7 @@
  * data: addresses, and the file refers to nothing outside itself.
  */
 import { SURPRISES } from './classify';
-import { OUTLINE_COLOURS, type PageScreenshot } from './crawl';
+import { OUTLINE_COLOURS, type PageScreenshot } from './screenshots';
 import {
   moreRows,
   offlineLine,

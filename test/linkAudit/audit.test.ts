@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { DISCONNECTED_DESCRIPTION } from '../../src/connectionLoss';
 import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { SURPRISES } from '../../scripts/linkAudit/classify';
-import { OUTLINE_COLOURS } from '../../scripts/linkAudit/crawl';
+import { OUTLINE_COLOURS } from '../../scripts/linkAudit/screenshots';
 import type { AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
 
