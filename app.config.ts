@@ -2,13 +2,19 @@
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest } from 'expo/config-plugins';
+import { withAndroidManifest, withPlugins } from 'expo/config-plugins';
 
 import {
   DeploymentSettingsError,
   loadDeploymentSettings,
   type RuntimeSettings,
 } from './config/deploymentSettings';
+import { writeWarningsOnce } from './config/settingsWarnings';
+import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
+import { withNotificationIcon } from './plugins/withNotificationIcon';
+import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperties';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
+import { withSplashScreen } from './plugins/withSplashScreen';
 
 function settingsOrExit(projectRoot: string) {
   try {
@@ -24,13 +30,10 @@ function settingsOrExit(projectRoot: string) {
 }
 
 export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
-  const settings = settingsOrExit(projectRoot ?? __dirname);
-  if (settings.storefrontBaseUrl.startsWith('http:')) {
-    process.stderr.write(
-      `\nWarning: storefrontBaseUrl is not https; the build will allow cleartext traffic, ` +
-        `and the push token travels unencrypted.\n\n`,
-    );
-  }
+  const { settings, warnings } = settingsOrExit(projectRoot ?? __dirname);
+  // Warnings let the build go on: each names what a shipped build would get wrong.
+  writeWarningsOnce(warnings, (text) => process.stderr.write(text));
+  const { brand } = settings;
   const extra: RuntimeSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,
@@ -40,27 +43,50 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     ...config,
     name: settings.appName,
     slug: 'quorvane',
-    version: '1.0.0',
+    version: settings.version.name,
     platforms: ['android'],
     orientation: 'default',
+    icon: brand.icon,
     android: {
       package: settings.androidPackage,
+      versionCode: settings.version.code,
+      adaptiveIcon: brand.adaptiveIcon,
+      // Auto backup would copy the web view's cookies and storage (the shopper's session) off the phone.
+      allowBackup: false,
       googleServicesFile: settings.googleServicesFile,
       softwareKeyboardLayoutMode: 'resize',
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
     },
-    plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+    plugins: [
+      '@react-native-firebase/app',
+      // Its props only add the manifest entries; withNotificationIcon makes the resources.
+      [
+        '@react-native-firebase/messaging',
+        {
+          android: {
+            notificationIcon: brand.notificationIcon,
+            notificationColor: brand.notificationColor,
+          },
+        },
+      ],
+    ],
     extra,
   };
+  const releaseConfig = withPlugins(expoConfig, [
+    [withNotificationIcon, { image: brand.notificationIcon, color: brand.notificationColor }],
+    [withSplashScreen, brand.splash],
+    withReleaseSigning,
+    withReleaseGradleProperties,
+    withDownloadStoragePermission,
+  ]);
   // Cleartext traffic only for a storefront that is itself served over http.
   const allowCleartext = settings.storefrontBaseUrl.startsWith('http:');
-  return withAndroidManifest(expoConfig, (manifestConfig) => {
+  return withAndroidManifest(releaseConfig, (manifestConfig) => {
     const application = manifestConfig.modResults.manifest.application?.[0];
     if (application) {
       application.$['android:usesCleartextTraffic'] = allowCleartext ? 'true' : 'false';

@@ -16,6 +16,9 @@ module.exports = {
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['<rootDir>/test/linkAudit/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      // The first render in each file loads React Native's renderer, which on a cold cache and a
+      // busy machine takes seconds; no test here needs more than a fraction of one once warm.
+      testTimeout: 20_000,
     },
     {
       // The storefront link audit runs on Node and drives a real Chromium.

@@ -1,25 +1,46 @@
 /**
- * Release checks that need no Android SDK: generates the native project from the example
- * deployment into a temporary copy of the project and checks what was generated, exports the
- * release bundle and checks that it is Hermes bytecode, and checks that bad settings stop the
- * build with the validator's message. Exits non-zero when any check fails.
+ * Release checks that need no Android SDK: validates the operator's deployment settings (or the
+ * example ones when the project has none), generates the native project from them into a
+ * temporary copy of the project and checks what was generated, exports the release bundle and
+ * checks that it is Hermes bytecode, and checks that bad settings stop the build with the
+ * validator's message. Exits non-zero when any check fails.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import {
+  DeploymentSettingsError,
+  EXAMPLE_SETTINGS_FILE,
+  loadDeploymentSettings,
+  SETTINGS_FILE,
+  type DeploymentSettings,
+} from '../config/deploymentSettings';
+import { wrapForTerminal } from '../config/terminalText';
+import {
+  DOWNLOAD_STORAGE_MAX_SDK,
+  DOWNLOAD_STORAGE_PERMISSION,
+} from '../plugins/withDownloadStoragePermission';
+import { checkBrandResources } from './lib/brandResourceChecks';
+import {
+  copyOperatorProject,
   copyProject,
   expo,
   expoOutcome,
   exportAndroidBundles,
+  hasOperatorSettings,
   removeCopy,
 } from './lib/projectCopy';
+import { checkReleaseBuild } from './lib/releaseBuildChecks';
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-const APP_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+const APP_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  `${DOWNLOAD_STORAGE_PERMISSION} (maxSdkVersion ${DOWNLOAD_STORAGE_MAX_SDK})`,
+];
 /** What the linked libraries' own manifests add at Gradle's merge (the README says why). */
 const LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -28,7 +49,6 @@ const LIBRARY_PERMISSIONS = [
 ];
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
@@ -42,25 +62,40 @@ const readMainManifest = (dir: string) =>
 
 const failures: string[] = [];
 function check(ok: boolean, what: string) {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  console.log(wrapForTerminal(`${ok ? 'ok  ' : 'FAIL'} ${what}`, '     '));
   if (!ok) failures.push(what);
 }
 
 const sorted = (names: Iterable<string>) => [...new Set(names)].sort();
+/** Permission names as a line shows them, without the common prefix. */
+const shown = (names: Iterable<string>) =>
+  sorted(names)
+    .map((name) => name.replace('android.permission.', ''))
+    .join(', ');
 const same = (a: Iterable<string>, b: Iterable<string>) =>
   JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
-function permissionsOf(manifest: Manifest) {
-  const entries = manifest.manifest['uses-permission'] ?? [];
-  const isRemoval = (p: (typeof entries)[number]) =>
-    (p.$ as Record<string, string>)['tools:node'] === 'remove';
-  return {
-    requested: entries.filter((p) => !isRemoval(p)).map((p) => p.$['android:name']),
-    removed: entries.filter(isRemoval).map((p) => p.$['android:name']),
-  };
+interface PermissionEntry {
+  name: string;
+  maxSdkVersion?: string;
+  node?: string; // tools:node
 }
+
+function permissionsOf(manifest: Manifest): PermissionEntry[] {
+  return (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
+    const attributes = $ as Record<string, string | undefined>;
+    return {
+      name: attributes['android:name']!,
+      maxSdkVersion: attributes['android:maxSdkVersion'],
+      node: attributes['tools:node'],
+    };
+  });
+}
+
+const describe = ({ name, maxSdkVersion }: PermissionEntry) =>
+  maxSdkVersion ? `${name} (maxSdkVersion ${maxSdkVersion})` : name;
 
 /** The source folders of every Android library that autolinking puts into the build. */
 function linkedAndroidLibraries(dir: string): string[] {
@@ -89,59 +124,115 @@ function linkedAndroidLibraries(dir: string): string[] {
 }
 
 /**
- * The permissions that Gradle's manifest merge gives the release app: the main manifest's, plus
- * each linked library's, less those the main manifest removes with tools:node="remove". The
- * Maven libraries' manifests (Firebase, AndroidX) are not on this machine; the README lists them.
+ * The permissions that Gradle's manifest merge gives the release app, merged by name as Gradle
+ * does: the main manifest's entry with tools:node="remove" drops the permission, one with
+ * tools:node="replace" stands alone in place of the libraries' entries; otherwise the entries
+ * merge, taking an attribute that only one of them has, and two different maxSdkVersion values
+ * are a conflict that stops Gradle's merge. The Maven libraries' manifests (Firebase, AndroidX)
+ * are not on this machine; the README lists them.
  */
 async function mergedPermissions(dir: string, main: Manifest) {
   const own = permissionsOf(main);
-  const fromLibraries = new Map<string, string[]>();
+  const fromLibraries = new Map<string, { library: string; entry: PermissionEntry }[]>();
   for (const library of linkedAndroidLibraries(dir)) {
     const file = join(library, 'src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
-    const { requested } = permissionsOf(
+    for (const entry of permissionsOf(
       await AndroidConfig.Manifest.readAndroidManifestAsync(file),
-    );
-    for (const name of requested) {
-      fromLibraries.set(name, [...(fromLibraries.get(name) ?? []), library]);
+    )) {
+      fromLibraries.set(entry.name, [...(fromLibraries.get(entry.name) ?? []), { library, entry }]);
     }
   }
-  const merged = sorted([...own.requested, ...fromLibraries.keys()]).filter(
-    (name) => !own.removed.includes(name),
-  );
-  return { own, fromLibraries, merged };
+  const merged: string[] = [];
+  const conflicts: string[] = [];
+  for (const name of sorted([...own.map((p) => p.name), ...fromLibraries.keys()])) {
+    const mine = own.find((p) => p.name === name);
+    if (mine?.node === 'remove') continue;
+    if (mine?.node === 'replace') {
+      merged.push(describe(mine));
+      continue;
+    }
+    const versions = new Set(
+      [mine, ...(fromLibraries.get(name) ?? []).map((l) => l.entry)].flatMap(
+        (p) => p?.maxSdkVersion ?? [],
+      ),
+    );
+    if (versions.size > 1) conflicts.push(`${name} (maxSdkVersion ${[...versions].join(' and ')})`);
+    merged.push(describe({ name, maxSdkVersion: [...versions][0] }));
+  }
+  return { own, fromLibraries, merged, conflicts };
 }
 
-async function checkNativeProject(dir: string) {
-  const settings = JSON.parse(readFileSync(join(dir, 'deployment/settings.json'), 'utf8'));
+/**
+ * The settings of the copy, validated as the build validates them; undefined, after a failed
+ * check that shows the build's own message, when they are not valid.
+ */
+function checkSettings(dir: string): DeploymentSettings | undefined {
+  try {
+    const { settings, warnings } = loadDeploymentSettings(dir);
+    check(true, 'the deployment settings are valid');
+    for (const warning of warnings) console.log(wrapForTerminal(`warn ${warning}`, '     '));
+    return settings;
+  } catch (error) {
+    if (!(error instanceof DeploymentSettingsError)) throw error;
+    check(false, 'the deployment settings are valid; the build stops with:');
+    console.log(error.message);
+    return undefined;
+  }
+}
+
+/** The public config (what the app can read) names no path of the build machine. */
+function checkPublicConfig(dir: string, settings: DeploymentSettings) {
+  const { status, stdout } = expoOutcome(dir, 'config', '--type', 'public', '--json');
+  const config = status === 0 ? JSON.parse(stdout) : undefined;
+  const file = config?.android?.googleServicesFile;
+  check(
+    file === settings.googleServicesFile && !isAbsolute(file) && !stdout.includes(dir),
+    `the public config names googleServicesFile relatively (${file}), no path of this machine`,
+  );
+}
+
+async function checkNativeProject(dir: string, settings: DeploymentSettings) {
   expo(dir, ...PREBUILD);
   const android = join(dir, 'android/app');
   const manifest = await readMainManifest(dir);
-  const { own, fromLibraries, merged } = await mergedPermissions(dir, manifest);
+  const { own, fromLibraries, merged, conflicts } = await mergedPermissions(dir, manifest);
+  const requested = own.filter((p) => p.node !== 'remove').map(describe);
   check(
-    same(own.requested, APP_PERMISSIONS),
-    `the main manifest asks for exactly ${APP_PERMISSIONS.join(', ')} (asks for ${sorted(own.requested).join(', ')})`,
+    same(requested, APP_PERMISSIONS),
+    `the main manifest asks for exactly ${shown(APP_PERMISSIONS)}` +
+      (same(requested, APP_PERMISSIONS) ? '' : ` (asks for ${shown(requested)})`),
   );
+  const removed = own.filter((p) => p.node === 'remove').map((p) => p.name);
   check(
-    BLOCKED_PERMISSIONS.every((p) => own.removed.includes(p)),
-    `the main manifest removes Expo's extra defaults (${BLOCKED_PERMISSIONS.join(', ')})`,
+    BLOCKED_PERMISSIONS.every((p) => removed.includes(p)),
+    `the main manifest removes ${shown(BLOCKED_PERMISSIONS)}`,
   );
   const expectedMerged = sorted([...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
+  const mergedAsExpected = same(merged, expectedMerged) && conflicts.length === 0;
   check(
-    same(merged, expectedMerged),
-    `after the merge with the linked libraries the app asks for exactly ${expectedMerged.join(', ')} ` +
-      `(asks for ${merged.join(', ')}; from libraries: ${[...fromLibraries.keys()].join(', ')})`,
+    mergedAsExpected,
+    `merged with the linked libraries, the app asks for exactly ${shown(expectedMerged)}` +
+      (mergedAsExpected
+        ? ''
+        : ` (asks for ${shown(merged)}; from libraries: ${shown(fromLibraries.keys())}` +
+          (conflicts.length ? `; Gradle's merge stops at ${shown(conflicts)}` : '') +
+          ')'),
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const http = settings.storefrontBaseUrl.startsWith('http:');
   check(
-    application.$['android:usesCleartextTraffic'] ===
-      (settings.storefrontBaseUrl.startsWith('http:') ? 'true' : 'false'),
-    'cleartext traffic is allowed only for an http storefront',
+    application.$['android:usesCleartextTraffic'] === (http ? 'true' : 'false'),
+    `cleartext traffic is ${http ? 'allowed' : 'off'} for ${settings.storefrontBaseUrl}`,
+  );
+  check(
+    application.$['android:allowBackup'] === 'false',
+    "auto backup is off, so the web view's cookies and storage stay on the phone",
   );
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   check(
     (activity.$['android:windowSoftInputMode'] ?? '').split('|').includes('adjustResize'),
-    'the main activity resizes for the keyboard',
+    'the main activity resizes for the keyboard (adjustResize)',
   );
   check(
     ['unspecified', undefined].includes(activity.$['android:screenOrientation']),
@@ -153,24 +244,33 @@ async function checkNativeProject(dir: string) {
   const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
   check(
     application.$['android:label'] === '@string/app_name' && appName === settings.appName,
-    `the launcher label is the operator's appName (${appName})`,
+    `the launcher label is appName (${JSON.stringify(appName)})`,
   );
   const gradleLines = readFileSync(join(android, 'build.gradle'), 'utf8')
     .split('\n')
     .map((line) => line.trim());
   check(
     gradleLines.includes(`applicationId '${settings.androidPackage}'`),
-    `the application id is the operator's androidPackage (${settings.androidPackage})`,
+    `the application id is androidPackage (${settings.androidPackage})`,
   );
   check(
     gradleLines.includes("apply plugin: 'com.google.gms.google-services'"),
     'the Google services Gradle plugin is applied',
   );
   check(
-    readFileSync(join(android, 'google-services.json'), 'utf8') ===
-      readFileSync(resolve(dir, settings.googleServicesFile), 'utf8'),
-    "the operator's google-services.json is at android/app/google-services.json",
+    readFileSync(join(android, 'google-services.json')).equals(
+      readFileSync(resolve(dir, settings.googleServicesFile)),
+    ),
+    `android/app/google-services.json is a copy of ${settings.googleServicesFile}`,
   );
+  checkReleaseBuild(dir, settings.version, check);
+  await checkBrandResources(dir, settings.brand, manifest, check);
+}
+
+/** Expo's own check of the dependency versions (the exclusions are in package.json). */
+function checkDependencyVersions(dir: string) {
+  const { status } = expoOutcome(dir, 'install', '--check');
+  check(status === 0, 'expo install --check finds the dependencies up to date');
 }
 
 function checkHermesBundle(dir: string) {
@@ -180,15 +280,28 @@ function checkHermesBundle(dir: string) {
   check(head.equals(HERMES_MAGIC), 'the Android bundle is Hermes bytecode (magic number)');
 }
 
-const BAD_SETTINGS: { what: string; edit: (s: Record<string, unknown>) => void; says: string }[] = [
+type Edit = (settings: Record<string, unknown>) => void;
+const firebase = (s: Record<string, unknown>) => s.firebase as Record<string, unknown>;
+const brand = (s: Record<string, unknown>) => s.brand as Record<string, unknown>;
+const version = (s: Record<string, unknown>) => s.version as Record<string, unknown>;
+const EXAMPLE_API_KEY = firebase(
+  JSON.parse(readFileSync(EXAMPLE_SETTINGS_FILE, 'utf8')) as Record<string, unknown>,
+).apiKey as string;
+
+const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
   {
     what: 'a missing google-services.json',
     edit: (s) => (s.googleServicesFile = 'deployment/google-services.json'),
-    says: '  - googleServicesFile: no file at ',
+    says: '  - googleServicesFile: deployment/google-services.json does not exist',
+  },
+  {
+    what: 'a directory for google-services.json',
+    edit: (s) => (s.googleServicesFile = 'deployment'),
+    says: '  - googleServicesFile: deployment is a directory, not a file',
   },
   {
     what: 'a malformed API key',
-    edit: (s) => ((s.firebase as Record<string, unknown>).apiKey = 'AIza-too-short'),
+    edit: (s) => (firebase(s).apiKey = 'AIza-too-short'),
     says: '  - firebase.apiKey: 39 letters, digits, hyphens or underscores',
   },
   {
@@ -196,7 +309,42 @@ const BAD_SETTINGS: { what: string; edit: (s: Record<string, unknown>) => void; 
     edit: (s) => (s.storefrontBaseUrl = 'https://shop.example.com/'),
     says: '  - storefrontBaseUrl: scheme and host only',
   },
+  {
+    what: 'a host that holds an outside-link entry',
+    edit: (s) => (s.storefrontBaseUrl = 'https://bestbook.ru'),
+    says: '  - storefrontBaseUrl: contains the outside-link entry "ok.ru"',
+  },
+  {
+    what: 'a mistyped setting name',
+    edit: (s) => {
+      s.appname = s.appName;
+      delete s.appName;
+    },
+    says: '  - appname: unknown setting; did you mean appName?',
+  },
+  {
+    what: 'a missing launcher icon',
+    edit: (s) => (brand(s).icon = 'deployment/icon.png'),
+    says: '  - brand.icon: deployment/icon.png does not exist; expected a square PNG of at least 512',
+  },
+  {
+    what: 'a launcher icon of 96 px',
+    edit: (s) => (brand(s).icon = 'deployment/notification-icon.example.png'),
+    says: '  - brand.icon: deployment/notification-icon.example.png is 96 × 96 px; expected',
+  },
+  {
+    what: 'a version code of 0',
+    edit: (s) => (version(s).code = 0),
+    says: '  - version.code: a whole number from 1 to ',
+  },
 ];
+
+/** The message's lines of the problem that begins with `says` (wrapped lines included). */
+function problemLines(lines: string[], says: string): string[] {
+  const first = lines.findIndex((line) => line.startsWith(says));
+  const end = lines.findIndex((line, i) => i > first && !line.startsWith('    '));
+  return lines.slice(first, end < 0 ? undefined : end);
+}
 
 /** The build must stop before generating anything, and the operator must read the message first. */
 function checkBadSettingsStopTheBuild() {
@@ -205,15 +353,16 @@ function checkBadSettingsStopTheBuild() {
     try {
       const { status, stderr } = expoOutcome(dir, ...PREBUILD);
       const lines = stderr.split('\n').filter((line) => line.trim() !== '');
-      check(
+      const ok =
         status !== 0 &&
-          !existsSync(join(dir, 'android')) &&
-          lines[0] === 'Deployment settings are not valid:' &&
-          lines.some((line) => line.startsWith(says)) &&
-          !lines.some((line) => /^\s+at /.test(line)),
-        `${what} stops the build with the validator's message` +
-          (status === 0 ? ' (the build went on)' : `; the operator reads:\n${stderr.trimEnd()}`),
-      );
+        !existsSync(join(dir, 'android')) &&
+        lines[0] === 'Deployment settings are not valid:' &&
+        lines.some((line) => line.startsWith(says)) &&
+        !lines.some((line) => /^\s+at /.test(line)) &&
+        !stderr.includes(EXAMPLE_API_KEY);
+      check(ok, `${what} stops the build${status === 0 ? ' (the build went on)' : ''}`);
+      if (!ok && status !== 0) console.log(`the operator reads:\n${stderr.trimEnd()}`);
+      if (ok) console.log(problemLines(lines, says).join('\n'));
     } finally {
       removeCopy(dir);
     }
@@ -227,7 +376,7 @@ async function checkHttpStorefront() {
     const { status, stderr } = expoOutcome(dir, ...PREBUILD);
     check(
       status === 0 && stderr.includes('Warning: storefrontBaseUrl is not https'),
-      'an http storefront builds with a warning',
+      'an http storefront (http://shop.example.com) builds with a warning',
     );
     if (status !== 0) return;
     const manifest = await readMainManifest(dir);
@@ -242,17 +391,52 @@ async function checkHttpStorefront() {
   }
 }
 
-async function run() {
-  const dir = copyProject();
+/** A notification icon in colour and without transparency builds, with a warning that says so. */
+function checkColourNotificationIcon() {
+  const dir = copyProject((s) => (brand(s).notificationIcon = 'deployment/icon.example.png'));
   try {
-    await checkNativeProject(dir);
+    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
+    const lines = stderr.split('\n');
+    const warning = problemLines(lines, 'Warning: brand.notificationIcon').join(' ');
+    check(
+      status === 0 &&
+        warning.includes('has no transparent pixels') &&
+        warning.includes('is not white'),
+      'a notification icon in colour and without transparency builds with a warning',
+    );
+    if (warning) console.log(problemLines(lines, 'Warning: brand.notificationIcon').join('\n'));
+  } finally {
+    removeCopy(dir);
+  }
+}
+
+/** The operator's own build when the project has their settings, the example's otherwise. */
+async function checkBuild() {
+  const operator = hasOperatorSettings();
+  console.log(
+    operator
+      ? `release checks of the operator's build (${SETTINGS_FILE})`
+      : `release checks of the example build (${EXAMPLE_SETTINGS_FILE}; no ${SETTINGS_FILE})`,
+  );
+  const dir = operator ? copyOperatorProject() : copyProject();
+  try {
+    const settings = checkSettings(dir);
+    if (settings === undefined) return;
+    checkPublicConfig(dir, settings);
+    checkDependencyVersions(dir);
+    await checkNativeProject(dir, settings);
     checkHermesBundle(dir);
   } catch (error) {
     check(false, error instanceof Error ? error.message : String(error));
   } finally {
     removeCopy(dir);
   }
+}
+
+async function run() {
+  await checkBuild();
   await checkHttpStorefront();
+  checkColourNotificationIcon();
   checkBadSettingsStopTheBuild();
   if (failures.length > 0) {
     console.error(`\n${failures.length} release check(s) failed`);

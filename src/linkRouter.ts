@@ -27,9 +27,15 @@ export const OUTSIDE_LINKS: readonly string[] = Object.freeze([
   'whatsapp.com',
 ]);
 
-/** The first outside-link entry that occurs in `url`, if any. */
+/**
+ * The first outside-link entry that occurs in `url`, if any. Under Hermes, which runs without a
+ * JIT, a for-of loop over native `includes` decides an ordinary address faster than
+ * `Array.find` with a callback or an indexed loop, and a RegExp alternation is many times
+ * slower (`npm run bench-router`).
+ */
 export function matchingOutsideLink(url: string): string | undefined {
-  return OUTSIDE_LINKS.find((entry) => url.includes(entry));
+  for (const entry of OUTSIDE_LINKS) if (url.includes(entry)) return entry;
+  return undefined;
 }
 
 export type OpenOutside = (url: string) => Promise<unknown>;

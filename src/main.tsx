@@ -19,7 +19,12 @@ import {
   SafeAreaInset,
   TopBar,
 } from './platform/layout';
-import { defaultMessaging, initializePushService, type PermissionOptions } from './platform/push';
+import {
+  defaultMessaging,
+  ignoreBackgroundMessages,
+  initializePushService,
+  type PermissionOptions,
+} from './platform/push';
 import { runtimeSettings } from './platform/settings';
 import { openOutside } from './platform/urlOpener';
 import { EmbeddedWebView, type LoadErrorReport, type WebViewController } from './platform/webView';
@@ -47,9 +52,13 @@ export const STARTUP_FAILED_TEXT =
   'Не удалось запустить приложение. Пожалуйста, перезапустите приложение.';
 const startupFailedView = <MessageView text={STARTUP_FAILED_TEXT} />;
 
-/** Starts the app: the push service is initialised before the screen exists. */
+/**
+ * Starts the app: the push service is initialised before the screen exists. The screen is
+ * composed when one shows the root; a process started to deliver a push message has none.
+ */
 export async function main(): Promise<void> {
   ensureInitialized();
+  ignoreBackgroundMessages();
   const options = DefaultFirebaseOptions.currentPlatform;
   await initializePushService(runtimeSettings.pushInstanceName, options);
   runApp(new QuorvaneApp());

@@ -1,22 +1,32 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { DeploymentSettingsError, validateDeploymentSettings } from '../config/deploymentSettings';
+import * as fc from 'fast-check';
+
+import {
+  DeploymentSettingsError,
+  loadDeploymentSettings,
+  validateDeploymentSettings,
+} from '../config/deploymentSettings';
+import { firstSyntaxError } from '../config/jsonSyntax';
+import { TERMINAL_WIDTH } from '../config/terminalText';
 import example from '../deployment/settings.example.json';
+import exampleGoogleServices from '../deployment/google-services.example.json';
 
 const root = resolve(__dirname, '..');
 type Settings = typeof example;
+type Change = (s: Settings) => void;
 
-function withChange(change: (s: Settings) => void): Settings {
+function withChange(change: Change): Settings {
   const copy = structuredClone(example);
   change(copy);
   return copy;
 }
 
-function problemsOf(settings: unknown, baseDir = root): string[] {
+function problemsThrownBy(run: () => unknown): string[] {
   try {
-    validateDeploymentSettings(settings, baseDir);
+    run();
     return [];
   } catch (error) {
     if (!(error instanceof DeploymentSettingsError)) throw error;
@@ -24,87 +34,277 @@ function problemsOf(settings: unknown, baseDir = root): string[] {
   }
 }
 
+const problemsOf = (settings: unknown, baseDir = root) =>
+  problemsThrownBy(() => validateDeploymentSettings(settings, baseDir));
+const loadProblems = (projectRoot: string) =>
+  problemsThrownBy(() => loadDeploymentSettings(projectRoot));
+
+const base = (url: string) => (s: Settings) => (s.storefrontBaseUrl = url);
+const untyped = (s: Settings) => s as unknown as Record<string, unknown>;
+/** Another Firebase project, consistent in itself. */
+const otherProject = (s: Settings) => {
+  s.firebase.messagingSenderId = '999999999999';
+  s.firebase.appId = '1:999999999999:android:0123456789abcdef012345';
+};
+
+/** A project folder of its own, with the example's brand images that the settings name. */
+function tempDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  mkdirSync(join(dir, 'deployment'));
+  for (const image of readdirSync(join(root, 'deployment')).filter((f) => f.endsWith('.png'))) {
+    copyFileSync(join(root, 'deployment', image), join(dir, 'deployment', image));
+  }
+  return dir;
+}
+
 describe('deployment settings', () => {
-  test('the example deployment is valid, with the Google services file resolved', () => {
-    const settings = validateDeploymentSettings(example, root);
-    expect(settings.googleServicesFile).toBe(join(root, 'deployment/google-services.example.json'));
+  test('the example deployment is valid, warns about nothing, and names its file relatively', () => {
+    const { settings, warnings } = validateDeploymentSettings(example, root);
+    expect(settings.googleServicesFile).toBe('deployment/google-services.example.json');
+    expect(warnings).toEqual([]);
   });
 
-  test.each([
+  test('the Google services path is made relative to the project, however it was written', () => {
+    const absolute = withChange(
+      (s) =>
+        (s.googleServicesFile = join(
+          root,
+          'deployment/../deployment/google-services.example.json',
+        )),
+    );
+    expect(validateDeploymentSettings(absolute, root).settings.googleServicesFile).toBe(
+      'deployment/google-services.example.json',
+    );
+  });
+
+  test.each<[string, Change, string | string[]]>([
     [
       'an API key of 38 characters',
-      (s: Settings) => (s.firebase.apiKey = 'A'.repeat(38)),
+      (s) => (s.firebase.apiKey = 'A'.repeat(38)),
       'firebase.apiKey: 39 letters',
     ],
     [
       'an API key with a dot',
-      (s: Settings) => (s.firebase.apiKey = 'A'.repeat(38) + '.'),
+      (s) => (s.firebase.apiKey = 'A'.repeat(38) + '.'),
       'firebase.apiKey: 39 letters',
     ],
     [
       'an application id without the android part',
-      (s: Settings) => (s.firebase.appId = '1:123456789012:ios:0123456789abcdef012345'),
+      (s) => (s.firebase.appId = '1:123456789012:ios:0123456789abcdef012345'),
       'firebase.appId',
     ],
     [
       'an application id of another sender',
-      (s: Settings) => (s.firebase.appId = '1:999999999999:android:0123456789abcdef012345'),
+      (s) => (s.firebase.appId = '1:999999999999:android:0123456789abcdef012345'),
       'must equal messagingSenderId',
     ],
     [
       'a sender id of 11 digits',
-      (s: Settings) => (s.firebase.messagingSenderId = '12345678901'),
+      (s) => (s.firebase.messagingSenderId = '12345678901'),
       'firebase.messagingSenderId: 12 decimal digits',
     ],
     [
       'a project id in capitals',
-      (s: Settings) => (s.firebase.projectId = 'Example-Shop'),
+      (s) => (s.firebase.projectId = 'Example-Shop'),
       'firebase.projectId',
     ],
     [
       'a bucket of another project',
-      (s: Settings) => (s.firebase.storageBucket = 'other.appspot.com'),
+      (s) => (s.firebase.storageBucket = 'other.appspot.com'),
       'begins with the projectId',
     ],
     [
       'an instance name of two words',
-      (s: Settings) => (s.pushInstanceName = 'example.push'),
+      (s) => (s.pushInstanceName = 'example.push'),
       'pushInstanceName: three lower-case words',
     ],
+    ['the default instance name', (s) => (s.pushInstanceName = '[DEFAULT]'), 'pushInstanceName'],
+    ['an empty appName', (s) => (s.appName = '   '), 'appName: the launcher label, not empty'],
     [
-      'the default instance name',
-      (s: Settings) => (s.pushInstanceName = '[DEFAULT]'),
-      'pushInstanceName',
+      'an appName of invisible characters only',
+      (s) => (s.appName = '\u200b\u2060\u00ad\ufeff'),
+      'appName: the launcher label, not empty and not only invisible characters',
     ],
     [
-      'a base address with a trailing slash',
-      (s: Settings) => (s.storefrontBaseUrl = 'https://shop.example.com/'),
-      'storefrontBaseUrl: scheme and host only',
+      'an appName of two lines',
+      (s) => (s.appName = 'Quor\nvane'),
+      'appName: the launcher label on one line',
+    ],
+    // The link router matches an entry anywhere in an address.
+    [
+      'a host that contains "ok.ru"',
+      base('https://bestbook.ru'),
+      'storefrontBaseUrl: contains the outside-link entry "ok.ru" (in the host "bestbook.ru")',
     ],
     [
-      'a base address with a path',
-      (s: Settings) => (s.storefrontBaseUrl = 'https://shop.example.com/ru'),
-      'storefrontBaseUrl',
+      'a host that contains "t.me"',
+      base('https://smart.menu-shop.ru'),
+      'contains the outside-link entry "t.me" (in the host "smart.menu-shop.ru")',
     ],
     [
-      'a base address without a scheme',
-      (s: Settings) => (s.storefrontBaseUrl = 'shop.example.com'),
-      'storefrontBaseUrl',
+      'a host and port that contain "tel:"',
+      base('https://shop.hotel:8080'),
+      'contains the outside-link entry "tel:" (in "https://shop.hotel:8080")',
+    ],
+    [
+      'an outside-link entry in capitals, as the web view writes it in lower case',
+      base('https://BestBook.ru'),
+      'contains the outside-link entry "ok.ru"',
+    ],
+    ['port 0', base('https://shop.example.com:0'), 'storefrontBaseUrl: a port from 1 to 65535'],
+    ['port 65536', base('https://shop.example.com:65536'), 'a port from 1 to 65535'],
+    ['an empty port', base('https://shop.example.com:'), 'a port from 1 to 65535'],
+    ['a port of letters', base('https://shop.example.com:https'), 'a port from 1 to 65535'],
+    [
+      'an underscore in the host',
+      base('https://shop_1.example.com'),
+      'not a valid domain name or IP address',
+    ],
+    ['an empty label', base('https://shop..example.com'), 'not a valid domain name or IP address'],
+    [
+      'a label that ends with a hyphen',
+      base('https://shop-.example.com'),
+      'not a valid domain name',
+    ],
+    ['a decimal host', base('https://3232235777'), 'a numeric or hexadecimal host'],
+    ['a hexadecimal host', base('https://0x7f.1'), 'a numeric or hexadecimal host'],
+    ['a shortened IPv4 address', base('http://127.1'), 'a numeric or hexadecimal host'],
+    ['an IPv4 address of five parts', base('https://1.2.3.4.5'), 'a numeric or hexadecimal host'],
+    ['the unspecified address', base('http://0.0.0.0'), 'not the unspecified address'],
+    ['a bad IPv6 address', base('https://[::g]'), 'not a valid IPv6 address'],
+    ['a host without a dot', base('https://shop'), 'a public domain name with at least one dot'],
+    ['no host', base('https://'), 'a host after the scheme'],
+    [
+      'an upper-case scheme',
+      base('HTTP://shop.example.com'),
+      'the scheme in lower case: "http://"',
+    ],
+    [
+      'a user name and password',
+      base('https://me:secret@shop.example.com'),
+      'no user name or password',
+    ],
+    ['a trailing dot', base('https://shop.example.com.'), 'no dot at the end of the host'],
+    [
+      'a trailing slash',
+      base('https://shop.example.com/'),
+      'storefrontBaseUrl: scheme and host only, such as "https://shop.example.com": no trailing slash',
+    ],
+    [
+      'a path, a query and a fragment',
+      base('https://shop.example.com/ru?city=1#top'),
+      [
+        'scheme and host only, such as "https://shop.example.com": no path',
+        'no query',
+        'no fragment',
+      ],
+    ],
+    [
+      'no scheme',
+      base('shop.example.com'),
+      'storefrontBaseUrl: an address that begins with "https://"',
+    ],
+    ['another scheme', base('ftp://shop.example.com'), 'an address that begins with "https://"'],
+    ['a scheme without slashes', base('https:shop.example.com'), '"//" after "https:"'],
+    ['a space', base('https://shop.example.com '), 'no spaces or control characters'],
+    [
+      'a mistyped key, naming it and the key it leaves missing',
+      (s) => {
+        untyped(s).storefrontBaseURL = s.storefrontBaseUrl;
+        delete untyped(s).storefrontBaseUrl;
+      },
+      [
+        'storefrontBaseURL: unknown setting; did you mean storefrontBaseUrl?',
+        'storefrontBaseUrl: missing; the scheme and host',
+      ],
+    ],
+    [
+      'an unknown key inside firebase, naming the keys it takes',
+      (s) => ((s.firebase as Record<string, unknown>).authDomain = 'x'),
+      'firebase.authDomain: unknown setting; the settings here are apiKey, appId, messagingSenderId',
+    ],
+    [
+      'a setting of the wrong kind',
+      (s) => (untyped(s).appName = 7),
+      'appName: expected a text: the launcher label',
+    ],
+    [
+      'no firebase object',
+      (s) => delete untyped(s).firebase,
+      'firebase: missing; an object with apiKey, appId, messagingSenderId, projectId, storageBucket',
     ],
     [
       'a missing Google services file',
-      (s: Settings) => (s.googleServicesFile = 'deployment/none.json'),
-      'googleServicesFile: no file',
+      (s) => (s.googleServicesFile = 'deployment/none.json'),
+      'googleServicesFile: deployment/none.json does not exist',
     ],
     [
       'another application id than the Google services file names',
-      (s: Settings) => (s.androidPackage = 'com.other.app'),
-      'has no client for the application id com.other.app',
+      (s) => (s.androidPackage = 'com.other.app'),
+      'has no client for the application id com.other.app (it has com.example.quorvane)',
+    ],
+    [
+      'the settings of another Firebase project than google-services.json',
+      otherProject,
+      [
+        'firebase.messagingSenderId: "999999999999", but deployment/google-services.example.json has "123456789012" (project_info.project_number)',
+        'firebase.appId: "1:999999999999:android:0123456789abcdef012345", but',
+      ],
+    ],
+    [
+      'another project id and bucket than google-services.json',
+      (s) => {
+        s.firebase.projectId = 'other-shop';
+        s.firebase.storageBucket = 'other-shop.appspot.com';
+      },
+      ['(project_info.project_id)', '(project_info.storage_bucket)'],
+    ],
+    [
+      'another API key than google-services.json',
+      (s) => (s.firebase.apiKey = 'B'.repeat(39)),
+      'firebase.apiKey: not the key that deployment/google-services.example.json has (client[0].api_key[].current_key)',
     ],
   ])('rejects %s, naming the setting and its form', (_, change, expected) => {
-    expect(problemsOf(withChange(change))).toEqual(
-      expect.arrayContaining([expect.stringContaining(expected)]),
-    );
+    const problems = problemsOf(withChange(change));
+    for (const text of [expected].flat()) {
+      expect(problems).toEqual(expect.arrayContaining([expect.stringContaining(text)]));
+    }
+  });
+
+  test.each<[string, Change, string[]]>([
+    [
+      'an http storefront',
+      base('http://shop.example.com'),
+      ['storefrontBaseUrl is not https; the build will allow cleartext traffic'],
+    ],
+    [
+      'localhost',
+      base('http://localhost:8081'),
+      ['not https', 'storefrontBaseUrl is a loopback host (localhost)', 'do not ship this build'],
+    ],
+    ['the emulator host', base('http://10.0.2.2:8081'), ['a private-network address (10.0.2.2)']],
+    ['a home network', base('https://192.168.1.20'), ['a private-network address (192.168.1.20)']],
+    ['IPv6 loopback', base('https://[::1]:8443'), ['a loopback address (::1)']],
+    ['a local network name', base('https://shop.local'), ['a local-network name (shop.local)']],
+    [
+      'an appName of 31 characters',
+      (s) => (s.appName = 'Книжный магазин на углу улицы 7'),
+      ['appName is 31 characters long; Google Play shows at most 30'],
+    ],
+  ])('accepts %s with a warning', (_, change, expected) => {
+    const { warnings } = validateDeploymentSettings(withChange(change), root);
+    for (const text of expected) {
+      expect(warnings).toEqual(expect.arrayContaining([expect.stringContaining(text)]));
+    }
+  });
+
+  test.each<[string, Change]>([
+    ['a public IPv4 address', base('https://203.0.113.7')],
+    ['a port', base('https://shop.example.com:8443')],
+    ['an international domain name', base('https://магазин.рф')],
+    ['an appName of 30 characters, emoji counted as one', (s) => (s.appName = '🛒'.repeat(30))],
+  ])('accepts %s without a warning', (_, change) => {
+    expect(validateDeploymentSettings(withChange(change), root).warnings).toEqual([]);
   });
 
   test('names every bad setting at once, and never the API key it was given', () => {
@@ -122,12 +322,177 @@ describe('deployment settings', () => {
     expect(problems.join('\n')).not.toContain(leakedKey);
   });
 
-  test('rejects a Google services file that is not JSON', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'settings-'));
-    writeFileSync(join(dir, 'gs.json'), '{ not json');
-    const settings = withChange((s) => (s.googleServicesFile = 'gs.json'));
-    expect(problemsOf(settings, dir)).toEqual([
-      `googleServicesFile: ${join(dir, 'gs.json')} is not JSON`,
-    ]);
+  test('the message puts each problem on lines that fit a terminal, wrapped between words', () => {
+    const settings = withChange((s) => {
+      s.storefrontBaseUrl = 'https://bestbook.ru/';
+      otherProject(s);
+    });
+    let message = '';
+    try {
+      validateDeploymentSettings(settings, root);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    const problems = problemsOf(settings);
+    expect(problems.length).toBeGreaterThan(2);
+    expect(message.split('\n').every((line) => line.length <= TERMINAL_WIDTH)).toBe(true);
+    expect(message.replace(/\n {4}/g, ' ')).toBe(
+      ['Deployment settings are not valid:', ...problems.map((p) => `  - ${p}`)].join('\n'),
+    );
+  });
+
+  test('a key that differs from google-services.json is named, neither key is shown', () => {
+    const given = 'C'.repeat(39);
+    const text = problemsOf(withChange((s) => (s.firebase.apiKey = given))).join('\n');
+    expect(text).toContain('firebase.apiKey');
+    expect(text).not.toContain(given);
+    expect(text).not.toContain(exampleGoogleServices.client[0]!.api_key[0]!.current_key);
+  });
+
+  describe('the Google services file', () => {
+    const html = '<!DOCTYPE html>\n<html><body>Sign in</body></html>';
+    const withoutProject = { ...exampleGoogleServices, project_info: undefined };
+    test.each<[string, string | Buffer | 'a directory', string]>([
+      ['null', 'null', 'gs.json holds null, not a Firebase Android config'],
+      ['an array', '[]', 'gs.json holds an array, not a Firebase Android config'],
+      ['an HTML page', html, 'gs.json is an HTML page, not JSON (line 1, column 1)'],
+      ['a directory', 'a directory', 'gs.json is a directory, not a file'],
+      ['nothing', '\n', 'gs.json is empty'],
+      [
+        'a syntax error',
+        '{\n  "project_info": {,\n}',
+        'gs.json is not valid JSON: line 2, column 20, unexpected ","',
+      ],
+      [
+        'a cut-off file',
+        '{\n  "client": [',
+        'gs.json is not valid JSON: line 2, column 14, the text ends',
+      ],
+      [
+        'a byte-order mark',
+        Buffer.concat([
+          Buffer.from([0xef, 0xbb, 0xbf]),
+          Buffer.from(JSON.stringify(exampleGoogleServices)),
+        ]),
+        'gs.json begins with a byte-order mark; save it as UTF-8 without one',
+      ],
+      [
+        'UTF-16',
+        Buffer.from(`\ufeff${JSON.stringify(exampleGoogleServices)}`, 'utf16le'),
+        'gs.json is UTF-16',
+      ],
+      [
+        'no project_info',
+        JSON.stringify(withoutProject),
+        'googleServicesFile: gs.json: project_info: missing or not the right kind',
+      ],
+      [
+        'no clients',
+        JSON.stringify({ ...exampleGoogleServices, client: [] }),
+        'googleServicesFile: gs.json: client: at least one client',
+      ],
+    ])('holding %s is named as such', (_, content, expected) => {
+      const dir = tempDir();
+      if (content === 'a directory') mkdirSync(join(dir, 'gs.json'));
+      else writeFileSync(join(dir, 'gs.json'), content);
+      const problems = problemsOf(
+        withChange((s) => (s.googleServicesFile = 'gs.json')),
+        dir,
+      );
+      expect(problems).toEqual([expect.stringContaining(expected)]);
+      expect(problems[0]).toMatch(/^googleServicesFile: gs\.json/);
+    });
+
+    test('its problems come together with those of the settings', () => {
+      const dir = tempDir();
+      writeFileSync(join(dir, 'gs.json'), 'null');
+      const problems = problemsOf(
+        withChange((s) => {
+          s.googleServicesFile = 'gs.json';
+          s.storefrontBaseUrl = 'https://bestbook.ru';
+          s.appName = '';
+        }),
+        dir,
+      );
+      expect(problems.map((p) => p.split(':')[0])).toEqual([
+        'appName',
+        'storefrontBaseUrl',
+        'googleServicesFile',
+      ]);
+    });
+  });
+
+  describe('the settings file', () => {
+    test.each<[string, string | Buffer | undefined, string]>([
+      [
+        'missing',
+        undefined,
+        'deployment/settings.json: missing; copy deployment/settings.example.json',
+      ],
+      [
+        'with a syntax error',
+        '{\n  "appName": "Quorvane",\n  "androidPackage": com.example\n}',
+        'deployment/settings.json is not valid JSON: line 3, column 21, unexpected "c"',
+      ],
+      ['with a trailing comma', '{"appName": "Q",}', 'line 1, column 17, unexpected "}"'],
+      [
+        'holding null',
+        'null',
+        'deployment/settings.json: holds null; expected an object of settings',
+      ],
+      [
+        'with a byte-order mark',
+        Buffer.from('\ufeff{}', 'utf8'),
+        'deployment/settings.json begins with a byte-order mark',
+      ],
+      ['in UTF-16', Buffer.from('\ufeff{}', 'utf16le'), 'deployment/settings.json is UTF-16'],
+    ])('%s is named, with where and what', (_, content, expected) => {
+      const dir = tempDir();
+      mkdirSync(join(dir, 'deployment'), { recursive: true });
+      if (content !== undefined) writeFileSync(join(dir, 'deployment/settings.json'), content);
+      expect(loadProblems(dir)).toEqual([expect.stringContaining(expected)]);
+    });
+  });
+});
+
+describe('JSON syntax positions', () => {
+  const jsonish = fc.string({
+    unit: fc.constantFrom(...'{}[]:,"\\ \n0123456789-+.eEtrufalsn\u00e9'.split(''), 'true', '"a"'),
+    maxLength: 24,
+  });
+  test('the scanner accepts what JSON.parse accepts, and stops where it says it stopped', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          jsonish,
+          fc.json().map((j) => j.slice(0, -1)),
+          fc.json(),
+        ),
+        (text) => {
+          let stoppedAt: number | undefined;
+          try {
+            JSON.parse(text);
+          } catch (error) {
+            const position = /at position (\d+)/.exec((error as Error).message)?.[1];
+            stoppedAt = position === undefined ? -1 : Number(position);
+          }
+          const found = firstSyntaxError(text);
+          expect(found === undefined).toBe(stoppedAt === undefined);
+          if (found !== undefined && stoppedAt !== -1) expect(found.offset).toBe(stoppedAt);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  test.each([
+    ['{ not json', 2],
+    ['{"a": tru}', 9],
+    ['{"a":1} x', 8],
+    ['[1,2', 4],
+    ['{"a": 01}', 7],
+    ['"\\x"', 2],
+  ])('%j stops at offset %i, also where JSON.parse gives no position', (text, offset) => {
+    expect(firstSyntaxError(text)?.offset).toBe(offset);
   });
 });

@@ -1,11 +1,27 @@
 import * as fc from 'fast-check';
 
-import { createLinkRouter, OUTSIDE_LINKS } from '../src/linkRouter';
+import { createLinkRouter, matchingOutsideLink, OUTSIDE_LINKS } from '../src/linkRouter';
 
 function routerWithOpener(opener: (url: string) => Promise<unknown> = async () => undefined) {
   const openOutside = jest.fn(opener);
   return { route: createLinkRouter(openOutside), openOutside };
 }
+
+const fragments = fc.constantFrom(
+  ...OUTSIDE_LINKS,
+  'https://',
+  'shop.example.com',
+  '/',
+  '?q=',
+  '%3A',
+  'T',
+  ' ',
+);
+/** Any text, and texts pieced together from entries, address parts and near misses. */
+const address = fc.oneof(
+  fc.string({ unit: 'grapheme-composite' }),
+  fc.array(fc.oneof(fragments, fc.string()), { maxLength: 6 }).map((parts) => parts.join('')),
+);
 
 describe('the link router', () => {
   test.each([
@@ -50,20 +66,6 @@ describe('the link router', () => {
   });
 
   test('answers at once for any text, and hands out exactly the addresses that contain an entry, unchanged', () => {
-    const fragments = fc.constantFrom(
-      ...OUTSIDE_LINKS,
-      'https://',
-      'shop.example.com',
-      '/',
-      '?q=',
-      '%3A',
-      'T',
-      ' ',
-    );
-    const address = fc.oneof(
-      fc.string({ unit: 'grapheme-composite' }),
-      fc.array(fc.oneof(fragments, fc.string()), { maxLength: 6 }).map((parts) => parts.join('')),
-    );
     fc.assert(
       fc.property(address, fc.boolean(), (url, isMainFrame) => {
         const { route, openOutside } = routerWithOpener();
@@ -73,6 +75,17 @@ describe('the link router', () => {
         expect(openOutside.mock.calls).toEqual(contains ? [[url]] : []);
       }),
       { numRuns: 10_000 },
+    );
+  });
+
+  test('names the first entry in list order that occurs in the address', () => {
+    expect(matchingOutsideLink('https://t.me/share?url=mailto:a@b.c')).toBe('mailto:');
+    expect(matchingOutsideLink('https://vk.com/away?to=vk.ru')).toBe('vk.ru');
+    fc.assert(
+      fc.property(address, (url) => {
+        expect(matchingOutsideLink(url)).toBe(OUTSIDE_LINKS.find((entry) => url.includes(entry)));
+      }),
+      { numRuns: 2_000 },
     );
   });
 

@@ -1,8 +1,13 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { DefaultFirebaseOptions } from '../src/firebase_options';
-import { defaultMessaging, initializePushService } from '../src/platform/push';
+import {
+  defaultMessaging,
+  ignoreBackgroundMessages,
+  initializePushService,
+} from '../src/platform/push';
 import { defaultApp, nativeInitializeApp, resetFirebase } from './fakes/firebaseApp';
+import { resetMessaging, setBackgroundMessageHandler } from './fakes/firebaseMessaging';
 
 const NAME = 'com.example.push';
 const options = DefaultFirebaseOptions.currentPlatform;
@@ -87,5 +92,22 @@ describe('the notification permission request', () => {
     expect(request).toHaveBeenCalledTimes(prompts);
     if (prompts)
       expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  });
+});
+
+describe('messages that arrive while no screen is in front', () => {
+  beforeEach(() => resetMessaging());
+
+  test('end in a handler that does nothing with them', async () => {
+    resetFirebase();
+    ignoreBackgroundMessages();
+    const [, handler] = setBackgroundMessageHandler.mock.calls[0]!;
+    await expect(handler({ data: { promo: '1' } })).resolves.toBeUndefined();
+  });
+
+  test('need no handler, and start-up no client, when there is no default instance', () => {
+    resetFirebase([]);
+    expect(() => ignoreBackgroundMessages()).not.toThrow();
+    expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
   });
 });

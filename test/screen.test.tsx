@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OFFLINE_TEXT, WAITING_TEXT } from '../src/main';
-import { TopBar } from '../src/platform/layout';
+import { PageFrame, SafeAreaInset, TopBar } from '../src/platform/layout';
 import { defaultMessaging } from '../src/platform/push';
 import { nativeWebView, nativeWebViews, FakeWebEngine } from './fakes/webEngine';
 import { deferred, type Deferred, fakeMessaging } from './fakes/pushMessaging';
@@ -149,25 +150,91 @@ describe('the screen', () => {
     expect(runs).toHaveLength(1);
   });
 
-  test('the storefront area keeps clear of the side and bottom insets; the top bar is the status-bar strip', async () => {
-    await showScreen();
-    expect(screen.getByTestId('safe-area-inset').props.edges).toEqual({
-      top: 'off',
-      left: 'additive',
-      right: 'additive',
-      bottom: 'additive',
-    });
+  test('a screen shown again after its activity was destroyed starts afresh', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'first');
+    const engine = await FakeWebEngine.attach();
+    await engine.failLoad('net::ERR_INTERNET_DISCONNECTED');
+    await app.nextFrame();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    const offline = app.state;
 
+    await app.recreateActivity();
+
+    expect(app.state).not.toBe(offline);
+    expect(app.state._offline).toBe(false);
+    expect(app.state._webViewController).toBeUndefined();
+    expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+    expect(runs).toHaveLength(2);
+    await settle(runs[1], 'second');
+    expect(storefrontUrl()).toContain('token=second');
+  });
+
+  test('a frame the old screen asked for composes nothing once it is gone', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'first');
+    const engine = await FakeWebEngine.attach();
+    await engine.failLoad('net::ERR_FAILED');
+    await app.recreateActivity();
+    await app.nextFrame();
+    // Only the new screen's first composition started a run.
+    expect(runs).toHaveLength(2);
+    expect(app.states).toHaveLength(2);
+  });
+
+  test('the top bar is the status-bar strip; the page ends above the navigation bar, or at the keyboard top while it shows', async () => {
     await render(
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 360, height: 720 },
-          insets: { top: 24, bottom: 16, left: 0, right: 0 },
+          insets: { top: 24, bottom: 48, left: 16, right: 0 },
         }}
       >
-        <TopBar toolbarHeight={0} />
+        <PageFrame
+          topBar={<TopBar toolbarHeight={0} />}
+          body={
+            <SafeAreaInset edges={['left', 'right', 'bottom']}>
+              <View />
+            </SafeAreaInset>
+          }
+        />
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('top-bar')).toHaveStyle({ height: 24 });
+    const inset = () => StyleSheet.flatten(screen.getByTestId('safe-area-inset').props.style);
+    // How far above the screen's lower edge the page (the inset's content) ends.
+    const pageBottom = () =>
+      StyleSheet.flatten(screen.getByTestId('page-body').props.style).marginBottom +
+      inset().paddingBottom;
+    expect(inset()).toMatchObject({ paddingTop: 0, paddingLeft: 16, paddingRight: 0 });
+    expect(pageBottom()).toBe(48);
+
+    // React Native reports the keyboard's height above the navigation bar.
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 372, width: 360 },
+      });
+    });
+    expect(pageBottom()).toBe(348);
+    expect(inset()).toMatchObject({ paddingLeft: 16, paddingBottom: 0 });
+
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 720, width: 360 },
+      });
+    });
+    expect(pageBottom()).toBe(48);
+  });
+
+  test('the keyboard showing composes nothing and starts no run', async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'abc');
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 340, width: 320 },
+      });
+    });
+    expect(app.pendingFrames()).toBe(0);
+    expect(runs).toHaveLength(1);
   });
 });

@@ -48,6 +48,11 @@ describe('the embedded web view', () => {
     ['userAgent', ''],
     ['allowsInlineMediaPlayback', false],
     ['allowsBackForwardNavigationGestures', false],
+    ['downloadingMessage', 'Загрузка файла началась'],
+    [
+      'lackPermissionToDownloadMessage',
+      'Не удалось скачать файл. Пожалуйста, разрешите приложению доступ к памяти и повторите загрузку.',
+    ],
     ['messagingEnabled', false],
     ['injectedJavaScript', undefined],
     ['injectedJavaScriptBeforeContentLoaded', undefined],
@@ -66,17 +71,15 @@ describe('the embedded web view', () => {
 
     await expect(engine.navigate('https://shop.example.com/cart')).resolves.toBe(true);
     await expect(engine.navigate('tel:+70000000000')).resolves.toBe(false);
-    await expect(engine.navigate('https://frame.example.com/', false)).resolves.toBe(true);
 
+    // The library's held-back navigations carry no frame flag, so every request is a main-frame one.
     expect(onNavigation.mock.calls.map(([request]) => request)).toEqual([
       { url: 'https://shop.example.com/cart', isMainFrame: true },
       { url: 'tel:+70000000000', isMainFrame: true },
-      { url: 'https://frame.example.com/', isMainFrame: false },
     ]);
     expect(engine.history).toEqual([
       'https://shop.example.com/webview?type_platform=android&token=t1',
       'https://shop.example.com/cart',
-      'https://frame.example.com/',
     ]);
   });
 
@@ -88,13 +91,69 @@ describe('the embedded web view', () => {
     const engine = await FakeWebEngine.attach();
 
     await engine.openWindow('https://blocked.example.com/');
-    expect(nativeWebView().props.newSource.uri).toContain('token=t1');
-    await engine.openWindow('https://shop.example.com/promo');
     expect(onNavigation).toHaveBeenLastCalledWith({
-      url: 'https://shop.example.com/promo',
+      url: 'https://blocked.example.com/',
       isMainFrame: true,
     });
-    expect(nativeWebView().props.newSource.uri).toBe('https://shop.example.com/promo');
+    await engine.openWindow('https://shop.example.com/promo');
+    expect(engine.sourceLoads).toEqual(['https://shop.example.com/promo']);
+    expect(engine.currentUrl).toBe('https://shop.example.com/promo');
+  });
+
+  test('every allowed window loads, also the address of the last one after the user moved on', async () => {
+    await render(<EmbeddedWebView {...props()} />);
+    const engine = await FakeWebEngine.attach();
+
+    await engine.openWindow('https://shop.example.com/promo');
+    await engine.navigate('https://shop.example.com/cart');
+    await engine.openWindow('https://shop.example.com/promo');
+    await engine.navigate('https://shop.example.com/cart');
+    await engine.openWindow('https://shop.example.com/promo');
+
+    expect(engine.sourceLoads).toEqual([
+      'https://shop.example.com/promo',
+      'https://shop.example.com/promo',
+      'https://shop.example.com/promo',
+    ]);
+    expect(engine.currentUrl).toBe('https://shop.example.com/promo');
+    expect(nativeWebView().props.newSource.headers ?? []).toEqual([]);
+  });
+
+  test.each([
+    'data:text/html,<script>alert(1)</script>',
+    'javascript:alert(document.cookie)',
+    'file:///data/data/com.example.quorvane/shared_prefs/x.xml',
+    'content://com.example.provider/secret',
+    'bankapp://pay?x=1',
+  ])('an allowed window to %s loads nothing', async (target) => {
+    const onNavigation = jest.fn((): NavigationDecision => 'allow');
+    await render(<EmbeddedWebView {...props({ onNavigation })} />);
+    const engine = await FakeWebEngine.attach();
+    await engine.openWindow(target);
+    expect(onNavigation).toHaveBeenCalledWith({ url: target, isMainFrame: true });
+    expect(engine.sourceLoads).toEqual([]);
+  });
+
+  test('when the renderer dies, a new view opens the initial address and hands over its own controller', async () => {
+    const onCreated = jest.fn();
+    await render(<EmbeddedWebView {...props({ onCreated })} />);
+    const engine = await FakeWebEngine.attach();
+    await engine.openWindow('https://shop.example.com/promo');
+    const dead = nativeWebView();
+
+    await engine.killRenderer();
+
+    const view = nativeWebView();
+    expect(view).not.toBe(dead);
+    expect(view.props.newSource).toEqual({
+      uri: 'https://shop.example.com/webview?type_platform=android&token=t1',
+    });
+    expect(onCreated).toHaveBeenCalledTimes(2);
+    const [[before], [after]] = onCreated.mock.calls;
+    await expect(before.canGoBack()).rejects.toBeInstanceOf(WebViewRemovedError);
+    const revived = await FakeWebEngine.attach();
+    await revived.navigate('https://shop.example.com/cart');
+    await expect(after.canGoBack()).resolves.toBe(true);
   });
 
   test('passes a main-frame failure on with the engine description and keeps the engine page', async () => {

@@ -1,10 +1,11 @@
 /**
- * Temporary copies of the project for the release scripts, built from the example deployment
- * settings, and the Expo CLI run inside them.
+ * Temporary copies of the project for the release scripts, built from the operator's deployment
+ * settings or from the example ones, and the Expo CLI run inside them.
  */
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -13,11 +14,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+import { EXAMPLE_SETTINGS_FILE, SETTINGS_FILE } from '../../config/deploymentSettings';
 
 export const projectRoot = resolve(__dirname, '../..');
 
-const EXAMPLE_SETTINGS = 'deployment/settings.example.json';
 const SKIPPED = new Set([
   'node_modules',
   'android',
@@ -28,6 +30,61 @@ const SKIPPED = new Set([
   'deployment',
 ]);
 
+/** Whether this project has the operator's own settings. */
+export const hasOperatorSettings = () => existsSync(join(projectRoot, SETTINGS_FILE));
+
+/** Copies the project; of `deployment/`, the operator's files too or the examples only. */
+function copyTree(dir: string, deployment: 'operator' | 'examples') {
+  for (const entry of readdirSync(projectRoot)) {
+    if (!SKIPPED.has(entry))
+      cpSync(join(projectRoot, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'));
+  const deploymentDir = join(projectRoot, 'deployment');
+  cpSync(deploymentDir, join(dir, 'deployment'), {
+    recursive: true,
+    filter: (src) =>
+      deployment === 'operator' || src === deploymentDir || /\.example\./.test(basename(src)),
+  });
+}
+
+/** Whether a path given in the settings lands in what `copyTree` copies. */
+function isCopied(path: string): boolean {
+  const inProject = relative(projectRoot, resolve(projectRoot, path));
+  const top = inProject.split(sep)[0]!;
+  return !isAbsolute(inProject) && top !== '..' && (top === 'deployment' || !SKIPPED.has(top));
+}
+
+/**
+ * Points the copy's settings at a Google services file that the copy does not hold (outside
+ * the project), so the copy builds from the operator's own file. Settings that do not parse
+ * stay as they are: the build names what is wrong with them.
+ */
+function keepNamedFiles(dir: string) {
+  const file = join(dir, SETTINGS_FILE);
+  let settings: { googleServicesFile?: unknown };
+  try {
+    settings = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return;
+  }
+  const named = settings?.googleServicesFile;
+  if (typeof named !== 'string' || named === '' || isCopied(named)) return;
+  settings.googleServicesFile = resolve(projectRoot, named);
+  writeFileSync(file, JSON.stringify(settings, null, 2));
+}
+
+/**
+ * Copies the project (sharing its node_modules) with the operator's `deployment/settings.json`
+ * as it is, and the files it names.
+ */
+export function copyOperatorProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-release-'));
+  copyTree(dir, 'operator');
+  keepNamedFiles(dir);
+  return dir;
+}
+
 /**
  * Copies the project (sharing its node_modules) with the example settings as
  * `deployment/settings.json`, after `editSettings` has had its way with them.
@@ -36,18 +93,10 @@ export function copyProject(
   editSettings: (settings: Record<string, unknown>) => void = () => undefined,
 ): string {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-release-'));
-  for (const entry of readdirSync(projectRoot)) {
-    if (!SKIPPED.has(entry))
-      cpSync(join(projectRoot, entry), join(dir, entry), { recursive: true });
-  }
-  symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'));
-  cpSync(join(projectRoot, 'deployment'), join(dir, 'deployment'), {
-    recursive: true,
-    filter: (src) => !src.endsWith('settings.json'),
-  });
-  const settings = JSON.parse(readFileSync(join(projectRoot, EXAMPLE_SETTINGS), 'utf8'));
+  copyTree(dir, 'examples');
+  const settings = JSON.parse(readFileSync(join(projectRoot, EXAMPLE_SETTINGS_FILE), 'utf8'));
   editSettings(settings);
-  writeFileSync(join(dir, 'deployment/settings.json'), JSON.stringify(settings, null, 2));
+  writeFileSync(join(dir, SETTINGS_FILE), JSON.stringify(settings, null, 2));
   return dir;
 }
 
@@ -71,13 +120,13 @@ export function expo(dir: string, ...args: string[]) {
 }
 
 /** Runs the Expo CLI in `dir` and returns its exit status and stderr, whatever they are. */
-export function expoOutcome(dir: string, ...args: string[]): { status: number; stderr: string } {
+export function expoOutcome(dir: string, ...args: string[]) {
   const run = spawnSync(process.execPath, [EXPO_CLI, ...args], {
     cwd: dir,
     encoding: 'utf8',
     env: EXPO_ENV,
   });
-  return { status: run.status ?? 1, stderr: run.stderr };
+  return { status: run.status ?? 1, stdout: run.stdout, stderr: run.stderr };
 }
 
 /** Exports the Android release bundle of `dir` and returns the bundle files' paths. */

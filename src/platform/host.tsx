@@ -1,4 +1,4 @@
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
 
 /** What a composition may read of its surroundings. The screen reads nothing from it. */
@@ -21,8 +21,8 @@ export abstract class State {
     this.requestBuild?.();
   }
 
-  /** @internal Called by the host when it starts showing this state. */
-  attach(requestBuild: () => void): void {
+  /** @internal Called by the host while it shows this state; `undefined` once it no longer does. */
+  attach(requestBuild: (() => void) | undefined): void {
     this.requestBuild = requestBuild;
   }
 }
@@ -33,36 +33,36 @@ export interface StatefulComponent {
 
 export type FrameScheduler = (callback: () => void) => void;
 
+interface Handed {
+  /** The root component, once start-up has handed it over. */
+  readonly root: StatefulComponent | undefined;
+  /** What to show instead, when start-up failed. */
+  readonly failure: ReactElement | undefined;
+}
+
 /**
- * Holds the screen that `build` last returned and recomposes it at most once per frame.
+ * Holds the root component that start-up hands over and composes it whenever a screen shows
+ * the host's root. A process can run without any screen (Android starts one to deliver a push
+ * message): then nothing is composed. Each time a screen shows the root anew (the activity was
+ * destroyed and created again while the process lived on), it gets a new root state, as at a
+ * fresh start.
  */
 export function createHost(scheduleFrame: FrameScheduler = (cb) => requestAnimationFrame(cb)) {
-  // Nothing until the app starts (or fails to), then the screen to show.
-  let shown: ReactElement | null = null;
+  let handed: Handed = { root: undefined, failure: undefined };
   const listeners = new Set<() => void>();
-  const publish = (next: ReactElement) => {
-    shown = next;
+  const publish = (next: Handed) => {
+    handed = next;
     listeners.forEach((listener) => listener());
   };
 
   function runApp(root: StatefulComponent): void {
-    if (shown) throw new Error('the host already shows a screen');
-    const state = root.createState();
-    let buildPending = false;
-    state.attach(() => {
-      if (buildPending) return;
-      buildPending = true;
-      scheduleFrame(() => {
-        buildPending = false;
-        publish(state.build(BUILD_CONTEXT));
-      });
-    });
-    publish(state.build(BUILD_CONTEXT));
+    if (handed.root) throw new Error('the host already has a root component');
+    publish({ root, failure: undefined });
   }
 
   /** Shows `screen` in place of an app that could not start. */
   function showStartupFailure(screen: ReactElement): void {
-    if (!shown) publish(screen);
+    if (!handed.root) publish({ root: undefined, failure: screen });
   }
 
   const subscribe = (listener: () => void) => {
@@ -70,9 +70,36 @@ export function createHost(scheduleFrame: FrameScheduler = (cb) => requestAnimat
     return () => listeners.delete(listener);
   };
 
-  /** The React root that the platform shows: nothing until `runApp`, then the composed screen. */
+  /** One screen's composition of `root`: a new state, built now and once per requested frame. */
+  function Composition({ root }: { root: StatefulComponent }) {
+    const [screen, setScreen] = useState<ReactElement | null>(null);
+    useEffect(() => {
+      const state = root.createState();
+      let shown = true;
+      let buildPending = false;
+      const compose = () => setScreen(state.build(BUILD_CONTEXT));
+      state.attach(() => {
+        if (buildPending) return;
+        buildPending = true;
+        scheduleFrame(() => {
+          buildPending = false;
+          if (shown) compose();
+        });
+      });
+      compose();
+      return () => {
+        shown = false;
+        state.attach(undefined);
+      };
+    }, [root]);
+    return screen;
+  }
+
+  /** The React root that the platform shows: nothing until start-up ends, then the screen. */
   function HostRoot() {
-    return useSyncExternalStore(subscribe, () => shown);
+    const { root, failure } = useSyncExternalStore(subscribe, () => handed);
+    if (failure) return failure;
+    return root ? <Composition root={root} /> : null;
   }
 
   return { runApp, showStartupFailure, HostRoot };

@@ -1,12 +1,16 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { createContext, type ReactNode, useContext } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import {
   type Edge,
   initialWindowMetrics,
   SafeAreaProvider,
-  SafeAreaView,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
+
+import { useKeyboardHeight } from './keyboard';
+
+/** Whether the page body ends at the keyboard's top, which lies above the navigation bar. */
+const KeyboardShown = createContext(false);
 
 /**
  * The application shell. Android takes the task switcher's label from the launcher label (the
@@ -24,15 +28,22 @@ export function TopBar({ toolbarHeight }: { toolbarHeight: number }) {
 
 /**
  * A page with its top bar over the status-bar strip and a body that fills the rest and ends at
- * the top of the on-screen keyboard while it shows.
+ * the top of the on-screen keyboard while it shows. The window is drawn edge to edge and is not
+ * resized for the keyboard, so the body makes room for it itself.
  */
 export function PageFrame({ topBar, body }: { topBar: ReactNode; body: ReactNode }) {
+  const keyboardHeight = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
+  const keyboardShown = keyboardHeight > 0;
   return (
     <View style={styles.fill}>
       {topBar}
-      <KeyboardAvoidingView testID="page-body" style={styles.fill} behavior="height">
-        {body}
-      </KeyboardAvoidingView>
+      <View
+        testID="page-body"
+        style={[styles.fill, { marginBottom: keyboardShown ? keyboardHeight + bottom : 0 }]}
+      >
+        <KeyboardShown.Provider value={keyboardShown}>{body}</KeyboardShown.Provider>
+      </View>
     </View>
   );
 }
@@ -42,12 +53,30 @@ export function LayerStack({ children }: { children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 
-/** Keeps its content clear of the system insets at the given edges. */
+/**
+ * Keeps its content clear of the system insets at the given edges. While the keyboard shows,
+ * the body already ends above it, and so above the navigation bar: no bottom inset is left.
+ */
 export function SafeAreaInset({ edges, children }: { edges: Edge[]; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useContext(KeyboardShown);
+  const inset = (edge: Edge) =>
+    edges.includes(edge) && !(edge === 'bottom' && keyboardShown) ? insets[edge] : 0;
   return (
-    <SafeAreaView testID="safe-area-inset" edges={edges} style={StyleSheet.absoluteFill}>
+    <View
+      testID="safe-area-inset"
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          paddingTop: inset('top'),
+          paddingLeft: inset('left'),
+          paddingRight: inset('right'),
+          paddingBottom: inset('bottom'),
+        },
+      ]}
+    >
       {children}
-    </SafeAreaView>
+    </View>
   );
 }
 

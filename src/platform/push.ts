@@ -4,7 +4,12 @@ import {
   initializeApp,
   type ReactNativeFirebase,
 } from '@react-native-firebase/app';
-import { getMessaging, getToken, subscribeToTopic } from '@react-native-firebase/messaging';
+import {
+  getMessaging,
+  getToken,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 /** The fourteen project options, in the order the push client takes them. */
@@ -92,6 +97,20 @@ export async function initializePushService(name: string, options: FirebaseOptio
 
 function stripAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
+const DEFAULT_INSTANCE = '[DEFAULT]';
+
+/**
+ * Lets messages that arrive while no screen is in front end quietly. Android starts the process
+ * (or wakes it) to deliver them, and the messaging library then runs its background task, which
+ * complains when no handler is set. The system shows notification messages by itself; the app
+ * has nothing to do with any message. Must run while the bundle loads, before the task starts.
+ */
+export function ignoreBackgroundMessages(): void {
+  // Without a default instance no message can be delivered, and there is no client to ask.
+  if (!getApps().some((app) => app.name === DEFAULT_INSTANCE)) return;
+  setBackgroundMessageHandler(getMessaging(getApp()), async () => undefined);
 }
 
 const ANDROID_13 = 33;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { WebView as LibraryWebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -69,18 +69,32 @@ export interface EmbeddedWebViewProps {
 
 /**
  * The storefront's web view. Every navigation the page starts, and every window it opens, is put
- * to `onNavigation` first; the initial load is not.
+ * to `onNavigation` first; the initial load is not. When the system kills the web renderer (it
+ * does so under memory pressure while the app is in the background), the view could only stay
+ * blank: a new view takes its place, opens `initialUrl` again and hands over its own controller.
  */
-export function EmbeddedWebView({
+export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const [renderer, setRenderer] = useState(0);
+  const onRendererGone = useCallback(() => setRenderer((n) => n + 1), []);
+  return <WebViewInstance key={renderer} {...props} onRendererGone={onRendererGone} />;
+}
+
+/** Only web addresses may load in place of a window the page opens. */
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+function WebViewInstance({
   initialUrl,
   onCreated,
   onNavigation,
   onLoadError,
-}: EmbeddedWebViewProps) {
+  onRendererGone,
+}: EmbeddedWebViewProps & { onRendererGone: () => void }) {
   const view = useRef<EngineHandle>(null);
   const [controller] = useState(() => new LibraryWebViewController(view));
   // The address the view loads: fixed at creation, changed only to carry out an allowed window.
-  const [source, setSource] = useState(() => ({ uri: initialUrl }));
+  const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
 
   useEffect(() => {
     onCreated(controller);
@@ -94,10 +108,11 @@ export function EmbeddedWebView({
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     onNavigation({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'allow';
 
-  const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-    if (onNavigation({ url: nativeEvent.targetUrl, isMainFrame: true }) === 'allow') {
-      setSource({ uri: nativeEvent.targetUrl });
-    }
+  const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+    if (onNavigation({ url: targetUrl, isMainFrame: true }) !== 'allow') return;
+    // The page could not have navigated itself to data:, file:, content: or javascript:
+    // addresses; a load the app starts on its behalf must not either.
+    if (isWebAddress(targetUrl)) setSource((previous) => nextWindowSource(previous, targetUrl));
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -119,6 +134,19 @@ export function EmbeddedWebView({
       onOpenWindow={onOpenWindow}
       onError={onError}
       onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={onRendererGone}
     />
   );
+}
+
+type WebViewSource = { uri: string; headers?: Record<string, string> };
+
+/**
+ * The source that has the view load `url`. React Native sends a prop to the native view only
+ * when it differs, deeply, from the one before, so opening the address of the last window again
+ * would load nothing. Both forms below carry no extra request header; they take turns so that
+ * consecutive sources always differ.
+ */
+function nextWindowSource(previous: WebViewSource, url: string): WebViewSource {
+  return previous.headers ? { uri: url } : { uri: url, headers: {} };
 }

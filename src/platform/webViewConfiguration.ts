@@ -1,5 +1,11 @@
 import type { WebViewProps } from 'react-native-webview';
 
+/** Shown when a download starts. */
+export const DOWNLOADING_MESSAGE = 'Загрузка файла началась';
+/** Shown on Android 9 and older when the storage permission for a download was refused. */
+export const NO_STORAGE_PERMISSION_MESSAGE =
+  'Не удалось скачать файл. Пожалуйста, разрешите приложению доступ к памяти и повторите загрузку.';
+
 /**
  * The storefront web view's fixed settings, as react-native-webview props on Android.
  * Settings without a prop are the engine's defaults: zoom support is on (WebSettings
@@ -28,6 +34,9 @@ export const WEB_VIEW_CONFIGURATION = {
   // Every address, whatever its scheme, must reach the navigation callback; otherwise the
   // library opens non-web addresses by itself.
   originWhitelist: ['*'],
+  // The toasts of the library's download handling, which hands downloads to the system.
+  downloadingMessage: DOWNLOADING_MESSAGE,
+  lackPermissionToDownloadMessage: NO_STORAGE_PERMISSION_MESSAGE,
   // Not applied on Android; kept off.
   allowsInlineMediaPlayback: false,
   allowsBackForwardNavigationGestures: false,

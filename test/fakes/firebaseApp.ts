@@ -8,7 +8,8 @@ interface FakeApp {
   options: Record<string, unknown>;
 }
 
-let nativeApps: FakeApp[] = [];
+// A new process: the native side holds the default instance from google-services.json.
+let nativeApps: FakeApp[] = [defaultApp()];
 let registry: Map<string, FakeApp> | undefined;
 export const nativeInitializeApp = jest.fn();
 
@@ -53,7 +54,7 @@ export async function initializeApp(options: Record<string, unknown>, name: stri
       throw new Error(`Missing or invalid FirebaseOptions property '${key}'.`);
     }
   }
-  nativeInitializeApp(options, name);
+  await nativeInitializeApp(options, name);
   const app = { name, options };
   apps().set(name, app);
   return app;

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import { act, screen } from '@testing-library/react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -16,20 +18,44 @@ export function nativeWebView(): TestInstance {
 
 let lockCounter = 0;
 
+/** The bridge through which native code calls JavaScript modules (untyped in React Native). */
+const bridge: { default: { getCallableModule(name: string): unknown } } = jest.requireActual(
+  'react-native/Libraries/BatchedBridge/BatchedBridge',
+);
+
+interface DeliveredSource {
+  uri: string;
+}
+
+/** What Android's WebViewClient puts in every web view event (RNCWebViewClient.createWebViewEvent). */
+function webViewEvent(url: string, canGoBack: boolean) {
+  return { url, loading: false, title: '', canGoBack, canGoForward: false };
+}
+
 /**
- * A small stand-in for Android System WebView behind one native view: it keeps a real page
- * history, offers navigations to the component as the engine does, and reports loads.
+ * A small stand-in for Android System WebView behind one native view, doing what
+ * react-native-webview's native side does: it keeps a real page history, offers navigations to
+ * JavaScript through the library's messaging module with a lock (no frame flag travels with
+ * them) and waits for the answer through the library's native module, reports loads, and loads a
+ * new `source` only when React Native sends one, which it does only for a deeply different value.
  */
 export class FakeWebEngine {
   readonly history: string[] = [];
+  /** Addresses the native side loaded because a new source reached it. */
+  readonly sourceLoads: string[] = [];
+  private delivered: DeliveredSource;
+
+  private constructor(private readonly view: TestInstance) {
+    this.delivered = view.props.newSource as DeliveredSource;
+  }
 
   /** The engine creates the view and loads the initial address (never offered for interception). */
   static async attach(): Promise<FakeWebEngine> {
-    const engine = new FakeWebEngine();
+    const engine = new FakeWebEngine(nativeWebView());
     jest.mocked(Commands.goBack).mockImplementation(() => {
       engine.goBackCommands += 1;
     });
-    await engine.finishLoad(nativeWebView().props.newSource.uri as string);
+    await engine.finishLoad(engine.delivered.uri);
     return engine;
   }
 
@@ -48,19 +74,21 @@ export class FakeWebEngine {
     return this.history[this.history.length - 1];
   }
 
-  /** The page starts a navigation; returns whether the component let the engine follow it. */
-  async navigate(url: string, isTopFrame?: boolean): Promise<boolean> {
+  /**
+   * The page starts a GET navigation, in its main frame or in a frame, which the engine offers to
+   * shouldOverrideUrlLoading; returns whether the component let the engine follow it.
+   */
+  async navigate(url: string): Promise<boolean> {
     const lockIdentifier = ++lockCounter;
     const answer = jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier);
     answer.mockClear();
+    const messaging = bridge.default.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest(event: unknown): void;
+    };
     await act(async () => {
-      nativeWebView().props.onShouldStartLoadWithRequest({
-        nativeEvent: {
-          url,
-          lockIdentifier,
-          canGoBack: this.canGoBack(),
-          ...(isTopFrame === undefined ? {} : { isTopFrame }),
-        },
+      messaging.onShouldStartLoadWithRequest({
+        nativeEvent: { ...webViewEvent(url, this.canGoBack()), lockIdentifier },
+        messagingModuleName: this.view.props.messagingModuleName,
       });
     });
     const call = answer.mock.calls.find(([, lock]) => lock === lockIdentifier);
@@ -70,18 +98,22 @@ export class FakeWebEngine {
     return shouldStart;
   }
 
-  /** The page opens a new window (target=_blank or window.open). */
+  /**
+   * The page opens a new window (target=_blank or window.open): the library gives it a hidden
+   * child view whose navigations all become open-window events.
+   */
   async openWindow(targetUrl: string): Promise<void> {
     await act(async () => {
-      nativeWebView().props.onOpenWindow({ nativeEvent: { targetUrl } });
+      this.view.props.onOpenWindow({ nativeEvent: { targetUrl } });
     });
+    await this.takeNewSource();
   }
 
   /** A main-frame load fails with the engine's description. */
   async failLoad(description: string, url = this.currentUrl ?? ''): Promise<void> {
     let prevented = false;
     await act(async () => {
-      nativeWebView().props.onLoadingError({
+      this.view.props.onLoadingError({
         nativeEvent: { url, description, code: -2, domain: 'net', canGoBack: this.canGoBack() },
         persist() {},
         preventDefault() {
@@ -92,8 +124,27 @@ export class FakeWebEngine {
     });
   }
 
+  /** The system kills the renderer; the library reports it, and this view can show nothing more. */
+  async killRenderer(): Promise<void> {
+    await act(async () => {
+      this.view.props.onRenderProcessGone({
+        nativeEvent: { ...webViewEvent(this.currentUrl ?? '', this.canGoBack()), didCrash: false },
+      });
+    });
+  }
+
   private canGoBack(): boolean {
     return this.history.length > 1;
+  }
+
+  /** What the native view does with a source prop that reached it (loadSource). */
+  private async takeNewSource(): Promise<void> {
+    const next = this.view.props.newSource as DeliveredSource;
+    if (isDeepStrictEqual(next, this.delivered)) return;
+    this.delivered = next;
+    if (next.uri === this.currentUrl) return;
+    this.sourceLoads.push(next.uri);
+    await this.finishLoad(next.uri);
   }
 
   private async finishLoad(url: string): Promise<void> {
@@ -102,15 +153,9 @@ export class FakeWebEngine {
   }
 
   private async reportNavigationState(): Promise<void> {
-    const view = nativeWebView();
     await act(() => {
-      view.props.onLoadingFinish({
-        nativeEvent: {
-          url: this.currentUrl,
-          canGoBack: this.canGoBack(),
-          loading: false,
-          title: '',
-        },
+      this.view.props.onLoadingFinish({
+        nativeEvent: webViewEvent(this.currentUrl ?? '', this.canGoBack()),
       });
     });
   }

@@ -1,0 +1,28 @@
+/**
+ * The launcher label. Google Play shows at most 30 characters of a title, and launchers cut a
+ * long label to fit under the icon.
+ */
+export const APP_NAME_WARN_LENGTH = 30;
+
+/** Spaces and the characters that draw nothing: zero-width, joiners, bidi marks, fillers. */
+const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}]*$/u;
+
+export function appNameProblems(name: string): string[] {
+  if (INVISIBLE.test(name))
+    return ['the launcher label, not empty and not only invisible characters'];
+  if (/\p{Cc}/u.test(name)) return ['the launcher label on one line, without control characters'];
+  return [];
+}
+
+/** Length as the user sees it: one for each character drawn, however many code units it takes. */
+function visibleLength(name: string): number {
+  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)].length;
+}
+
+export function appNameWarning(name: string): string | undefined {
+  const length = visibleLength(name);
+  return length > APP_NAME_WARN_LENGTH
+    ? `appName is ${length} characters long; Google Play shows at most ${APP_NAME_WARN_LENGTH} ` +
+        'and launchers cut long labels under the icon.'
+    : undefined;
+}

@@ -1,0 +1,121 @@
+/**
+ * Where a text stops being JSON (RFC 8259). `JSON.parse` gives no position for an unexpected
+ * token, and its message quotes the text around it, which may hold the API key; this scanner
+ * names only the offset and the one character found there.
+ */
+
+export interface SyntaxErrorAt {
+  /** Offset of the first character that cannot continue the JSON text. */
+  readonly offset: number;
+  /** That character, or undefined at the end of the text. */
+  readonly found: string | undefined;
+}
+
+class Stop {
+  constructor(readonly offset: number) {}
+}
+
+export function firstSyntaxError(text: string): SyntaxErrorAt | undefined {
+  let at = 0;
+  const fail = (): never => {
+    throw new Stop(at);
+  };
+  const space = () => {
+    while (' \t\n\r'.includes(text[at] ?? '_')) at += 1;
+  };
+  const expect = (word: string) => {
+    for (const char of word) {
+      if (text[at] !== char) fail();
+      at += 1;
+    }
+  };
+  const digits = (atLeastOne: boolean) => {
+    const start = at;
+    while (/[0-9]/.test(text[at] ?? '')) at += 1;
+    if (atLeastOne && at === start) fail();
+  };
+  const number = () => {
+    if (text[at] === '-') at += 1;
+    if (text[at] === '0') at += 1;
+    else digits(true);
+    if (text[at] === '.') {
+      at += 1;
+      digits(true);
+    }
+    if (text[at] === 'e' || text[at] === 'E') {
+      at += 1;
+      if (text[at] === '+' || text[at] === '-') at += 1;
+      digits(true);
+    }
+  };
+  const string = () => {
+    expect('"');
+    for (;;) {
+      const char = text[at];
+      if (char === undefined || char < ' ') fail();
+      at += 1;
+      if (char === '"') return;
+      if (char === '\\') {
+        if (text[at] === 'u') {
+          at += 1;
+          for (let i = 0; i < 4; i += 1) {
+            if (!/[0-9a-fA-F]/.test(text[at] ?? '')) fail();
+            at += 1;
+          }
+        } else if ('"\\/bfnrt'.includes(text[at] ?? '_')) at += 1;
+        else fail();
+      }
+    }
+  };
+  const list = (close: string, member: () => void) => {
+    at += 1;
+    space();
+    if (text[at] === close) {
+      at += 1;
+      return;
+    }
+    for (;;) {
+      member();
+      space();
+      if (text[at] === close) {
+        at += 1;
+        return;
+      }
+      expect(',');
+      space();
+    }
+  };
+  const value = (): void => {
+    space();
+    const char = text[at];
+    if (char === '{') {
+      list('}', () => {
+        string();
+        space();
+        expect(':');
+        value();
+      });
+    } else if (char === '[') list(']', value);
+    else if (char === '"') string();
+    else if (char === '-' || /[0-9]/.test(char ?? '')) number();
+    else if (char === 't') expect('true');
+    else if (char === 'f') expect('false');
+    else if (char === 'n') expect('null');
+    else fail();
+  };
+  try {
+    value();
+    space();
+    if (at < text.length) fail();
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof Stop)) throw error;
+    return { offset: error.offset, found: text[error.offset] };
+  }
+}
+
+/** Line and column (both from 1) of an offset in `text`. */
+export function lineAndColumn(text: string, offset: number): { line: number; column: number } {
+  const before = text.slice(0, offset).split('\n');
+  return { line: before.length, column: before[before.length - 1]!.length + 1 };
+}

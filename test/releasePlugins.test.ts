@@ -1,0 +1,115 @@
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { getPngInfo } from '@expo/image-utils';
+
+import { notificationIconProblems } from '../plugins/withNotificationIcon';
+import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
+import { blockAt, callsOf, parseGradleScript } from '../scripts/lib/gradleScript';
+
+const root = resolve(__dirname, '..');
+
+/** The app build.gradle of the template that prebuild copies, as it ships in expo. */
+const templateGradle = execFileSync(
+  'tar',
+  ['-xzOf', join(root, 'node_modules/expo/template.tgz'), 'package/android/app/build.gradle'],
+  { encoding: 'utf8' },
+);
+
+describe('release signing in build.gradle', () => {
+  const signed = applyReleaseSigning(templateGradle);
+  const android = blockAt(parseGradleScript(signed), 'android')!;
+
+  test('the template signs its release build with the debug key, which is why this exists', () => {
+    const template = blockAt(parseGradleScript(templateGradle), 'android', 'buildTypes', 'release');
+    expect(callsOf(template, 'signingConfig')).toEqual(['signingConfigs.debug']);
+  });
+
+  test('release is signed with the release configuration; debug keeps the debug key', () => {
+    expect(callsOf(blockAt(android, 'buildTypes', 'release'), 'signingConfig')).toEqual([
+      'signingConfigs.release',
+    ]);
+    expect(callsOf(blockAt(android, 'buildTypes', 'debug'), 'signingConfig')).toEqual([
+      'signingConfigs.debug',
+    ]);
+    expect(callsOf(blockAt(android, 'signingConfigs', 'debug'), 'storeFile')).toEqual([
+      "file('debug.keystore')",
+    ]);
+  });
+
+  test('a second prebuild on the same files changes nothing', () => {
+    expect(applyReleaseSigning(signed)).toBe(signed);
+  });
+
+  test('a template without the debug-signed release build type stops the build', () => {
+    const changed = templateGradle.replace(
+      /signingConfig signingConfigs\.debug\n(?=\s*def enableShrinkResources)/,
+      'signingConfig signingConfigs.other\n',
+    );
+    expect(changed).not.toBe(templateGradle);
+    expect(() => applyReleaseSigning(changed)).toThrow(TemplateChangedError);
+  });
+});
+
+describe('the Gradle script reader', () => {
+  test('braces inside strings and comments open no block', () => {
+    const script = parseGradleScript(
+      [
+        'def a = "${x} { not a block"  // nor { this',
+        "/* nor } this */ b { c 'd}' }",
+        'e(f) {',
+        '  g [',
+        '    1, 2',
+        '  ]',
+        '}',
+      ].join('\n'),
+    );
+    expect(script.statements).toEqual(['def a = "${x} { not a block"']);
+    expect(script.blocks.map((b) => [b.head, b.statements])).toEqual([
+      ['b', ["c 'd}'"]],
+      ['e(f)', ['g [ 1, 2 ]']],
+    ]);
+  });
+
+  test.each([
+    ['an unclosed block', 'android {\n  a 1\n'],
+    ['a stray brace', 'a 1\n}\n'],
+    ['an unclosed string', 'a "b\n'],
+  ])('refuses %s', (_, source) => {
+    expect(() => parseGradleScript(source)).toThrow();
+  });
+});
+
+describe('the notification icon', () => {
+  /** A 2 × 2 RGBA image of the given pixels. */
+  const image = (...pixels: number[][]) => ({
+    data: Uint8Array.from(pixels.flat()),
+    width: 2,
+    height: 2,
+  });
+  const white = [255, 255, 255, 255];
+  const clear = [0, 0, 0, 0];
+  const red = [200, 30, 30, 255];
+  const edge = [255, 255, 255, 254];
+
+  test.each([
+    ['white on transparency', image(white, clear, clear, white), []],
+    ['white, opaque everywhere', image(white, white, edge, white), ['no transparent pixels']],
+    ['red on transparency', image(red, clear, clear, white), ['not white']],
+    [
+      'red, opaque everywhere',
+      image(red, white, white, edge),
+      ['no transparent pixels', 'not white'],
+    ],
+  ])('%s', (_, pixels, expected) => {
+    const problems = notificationIconProblems(pixels);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  test('the example icons: the notification icon is white on transparency, the launcher icon is not', async () => {
+    const read = (name: string) => getPngInfo(join(root, 'deployment', name));
+    expect(notificationIconProblems(await read('notification-icon.example.png'))).toEqual([]);
+    expect(notificationIconProblems(await read('icon.example.png'))).toHaveLength(2);
+  });
+});

@@ -1,0 +1,114 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { DeploymentSettingsError, validateDeploymentSettings } from '../config/deploymentSettings';
+import example from '../deployment/settings.example.json';
+
+const root = resolve(__dirname, '..');
+type Settings = typeof example;
+
+function problemsOf(change: (s: Settings) => void): string[] {
+  const settings = structuredClone(example);
+  change(settings);
+  try {
+    validateDeploymentSettings(settings, root);
+    return [];
+  } catch (error) {
+    if (!(error instanceof DeploymentSettingsError)) throw error;
+    return [...error.problems];
+  }
+}
+
+/** A file that has a PNG's signature and header, and claims the given size. */
+function pngHeader(width: number, height: number): string {
+  const head = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head);
+  head.writeUInt32BE(13, 8);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(width, 16);
+  head.writeUInt32BE(height, 20);
+  const file = join(mkdtempSync(join(tmpdir(), 'brand-')), `${width}x${height}.png`);
+  writeFileSync(file, head);
+  return file;
+}
+
+describe('release settings', () => {
+  test('the example brand is valid, its images named from the project folder', () => {
+    const { settings } = validateDeploymentSettings(example, root);
+    expect(settings.version).toEqual({ name: '1.0.0', code: 1 });
+    expect(settings.brand.icon).toBe('deployment/icon.example.png');
+    expect(settings.brand.splash.image).toBe('deployment/splash.example.png');
+  });
+
+  const wholeNumber = 'a whole number from 1 to 2100000000, one higher for every upload';
+  test.each([
+    ['a version code of 0', (s: Settings) => (s.version.code = 0), wholeNumber],
+    ['a fractional version code', (s: Settings) => (s.version.code = 1.5), wholeNumber],
+    [
+      'a version code as text',
+      (s: Settings) => ((s.version as { code: unknown }).code = '2'),
+      wholeNumber,
+    ],
+    [
+      'a version code past Google Play’s',
+      (s: Settings) => (s.version.code = 2_100_000_001),
+      wholeNumber,
+    ],
+    [
+      'an empty version name',
+      (s: Settings) => (s.version.name = ''),
+      'version.name: the version users see',
+    ],
+    [
+      'a colour by name',
+      (s: Settings) => (s.brand.notificationColor = 'green'),
+      'brand.notificationColor: a colour as "#RRGGBB"',
+    ],
+    [
+      'a colour of five digits',
+      (s: Settings) => (s.brand.splash.backgroundColor = '#2E7D3'),
+      'brand.splash.backgroundColor: a colour',
+    ],
+    [
+      'a missing launcher icon',
+      (s: Settings) => (s.brand.icon = 'deployment/none.png'),
+      'brand.icon: deployment/none.png does not exist; expected a square PNG of at least 512 × 512 px',
+    ],
+    [
+      'a launcher icon that is no PNG',
+      (s: Settings) => (s.brand.icon = 'deployment/settings.example.json'),
+      'brand.icon: deployment/settings.example.json is not a PNG',
+    ],
+    [
+      'a launcher icon of 96 px',
+      (s: Settings) => (s.brand.icon = 'deployment/notification-icon.example.png'),
+      'is 96 × 96 px; expected a square PNG of at least 512 × 512 px (the launcher icon)',
+    ],
+    [
+      'an adaptive icon that is not square',
+      (s: Settings) => (s.brand.adaptiveIcon.foregroundImage = pngHeader(600, 512)),
+      'is 600 × 512 px; expected a square PNG of at least 512 × 512 px (the adaptive icon)',
+    ],
+    [
+      'a splash image smaller than the highest density needs',
+      (s: Settings) => (s.brand.splash.image = pngHeader(1024, 1024)),
+      'is 1024 × 1024 px; expected a square PNG of at least 1152 × 1152 px',
+    ],
+    [
+      'a missing brand',
+      (s: Settings) => delete (s as Partial<Settings>).brand,
+      'brand: missing; an object with icon, adaptiveIcon, notificationIcon, notificationColor, splash',
+    ],
+  ])('rejects %s, naming the setting and its form', (_, change, expected) => {
+    expect(problemsOf(change)).toEqual(expect.arrayContaining([expect.stringContaining(expected)]));
+  });
+
+  test('names every bad image at once', () => {
+    const problems = problemsOf((s) => {
+      s.brand.icon = 'deployment/none.png';
+      s.brand.notificationIcon = pngHeader(48, 48);
+    });
+    expect(problems.map((p) => p.split(':')[0])).toEqual(['brand.icon', 'brand.notificationIcon']);
+  });
+});
