@@ -6,25 +6,34 @@
  *
  * Without an address it audits the demo storefront that ships with the project.
  */
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { auditStorefront } from './linkAudit/audit';
 import { AuditInputError } from './linkAudit/errors';
 import { formatReport } from './linkAudit/report';
+import { htmlReport } from './linkAudit/htmlReport';
 
 const USAGE = `usage: npm run audit-links -- [storefront base address] [options]
   --json               print the report as JSON
+  --html FILE          also write a self-contained HTML report with a screenshot of each page
   --fail-on-surprise   exit with status 1 when the report holds a surprise
   --max-pages N        visit at most N pages (default 50)
   --time-limit S       stop visiting new pages after S seconds (default 120)
   --page-timeout S     give up on a page that has not loaded after S seconds (default 15)
   --chromium PATH      the Chromium to drive (default: CHROMIUM_PATH, then chromium on PATH)`;
 
-function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+function positiveNumber(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  whole = false,
+): number {
   if (value === undefined) return fallback;
   const number = Number(value);
-  if (!Number.isFinite(number) || number <= 0) {
-    throw new AuditInputError(`--${name} needs a positive number, not "${value}"`);
+  if (!Number.isFinite(number) || number <= 0 || (whole && !Number.isInteger(number))) {
+    const wanted = whole ? 'a whole number above 0' : 'a positive number';
+    throw new AuditInputError(`--${name} needs ${wanted}, not "${value}"`);
   }
   return number;
 }
@@ -36,6 +45,7 @@ function parse(argv: string[]) {
       allowPositionals: true,
       options: {
         json: { type: 'boolean' },
+        html: { type: 'string' },
         'fail-on-surprise': { type: 'boolean' },
         'max-pages': { type: 'string' },
         'time-limit': { type: 'string' },
@@ -69,6 +79,16 @@ function progressLine() {
   };
 }
 
+function writeHtml(file: string, html: string) {
+  try {
+    writeFileSync(file, html);
+  } catch (error) {
+    throw new AuditInputError(
+      `cannot write the HTML report to ${file}: ${(error as Error).message.split('\n')[0]}`,
+    );
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const { values, positionals } = parse(argv);
   if (values.help) {
@@ -82,15 +102,17 @@ async function main(argv: string[]): Promise<number> {
   }
   const progress = progressLine();
   try {
-    const report = await auditStorefront({
+    const { report, screenshots } = await auditStorefront({
       baseAddress: positionals[0],
       chromium: values.chromium,
-      maxPages: positiveNumber('max-pages', values['max-pages'], 50),
+      maxPages: positiveNumber('max-pages', values['max-pages'], 50, true),
       timeLimitMs: positiveNumber('time-limit', values['time-limit'], 120) * 1000,
       pageTimeoutMs: positiveNumber('page-timeout', values['page-timeout'], 15) * 1000,
+      screenshots: values.html !== undefined,
       onProgress: progress.onProgress,
     });
     progress.clear();
+    if (values.html !== undefined) writeHtml(values.html, htmlReport(report, screenshots));
     console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
     return values['fail-on-surprise'] && report.surprises > 0 ? 1 : 0;
   } finally {

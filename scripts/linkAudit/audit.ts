@@ -5,6 +5,7 @@ import { crawlStorefront, type CrawlOptions } from './crawl';
 import { startDemoStorefront } from './demoStorefront';
 import { AuditInputError } from './errors';
 import { checkOfflineText } from './offlineCheck';
+import type { PageScreenshot } from './screenshots';
 import { buildReport, type AuditReport } from './report';
 
 export interface AuditOptions extends Omit<CrawlOptions, 'baseAddress'> {
@@ -29,7 +30,13 @@ export function checkBaseAddress(address: string): string {
   return checked.data;
 }
 
-export async function auditStorefront(options: AuditOptions): Promise<AuditReport> {
+export interface Audit {
+  report: AuditReport;
+  /** Only when the options ask for them. */
+  screenshots: PageScreenshot[];
+}
+
+export async function auditStorefront(options: AuditOptions): Promise<Audit> {
   const given =
     options.baseAddress === undefined ? undefined : checkBaseAddress(options.baseAddress);
   const executable = findChromium(options.chromium);
@@ -40,7 +47,8 @@ export async function auditStorefront(options: AuditOptions): Promise<AuditRepor
     try {
       const crawl = await crawlStorefront(browser, { ...options, baseAddress });
       const offline = await checkOfflineText(browser, crawl.startAddress);
-      return buildReport(baseAddress, `Chromium ${browser.version()}`, crawl, offline);
+      const report = buildReport(baseAddress, `Chromium ${browser.version()}`, crawl, offline);
+      return { report, screenshots: crawl.screenshots };
     } finally {
       await browser.close();
     }

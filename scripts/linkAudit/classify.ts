@@ -1,22 +1,60 @@
 /**
- * What the app does with one address: the app's own link router decides, and the audit names the
- * cases an operator would not expect from reading the entry list.
+ * What the app does with one address: the app's own link router decides where the phone asks it,
+ * and the audit names the cases an operator would not expect from reading the entry list.
  */
-import { createLinkRouter, matchingOutsideLink } from '../../src/linkRouter';
+import {
+  createLinkRouter,
+  matchingOutsideLink,
+  OUTSIDE_LINKS,
+  type NavigationDecision,
+} from '../../src/linkRouter';
 
-export type Decision = 'block' | 'allow';
+/**
+ * The router's answer, or `not asked` where the phone never puts the address to the router:
+ * the start page (the web view's initial load) and the target of a POST form.
+ */
+export type Decision = NavigationDecision | 'not asked';
+
+/** How the page reaches an address, as far as the phone's web view tells the router. */
+export type Approach =
+  /** A main-frame navigation or a new window: the web view asks the router. */
+  | 'navigation'
+  /** The start page: the web view loads it without asking. */
+  | 'start'
+  /** A POST form's target: the web view never offers a POST navigation to the router. */
+  | 'post form'
+  /** A frame's address: whether the phone asks the router about it is for a device to show. */
+  | 'frame';
 
 export type AddressKind =
   /** A web address that leaves the app only because an entry occurs somewhere inside it. */
   | 'entry-inside-web-address'
+  /** A non-web address sent out by an entry that is not its scheme: whichever app takes it. */
+  | 'entry-inside-other-scheme'
+  /** A POST form whose target holds an entry: the phone loads it inside the app. */
+  | 'post-form-with-entry'
   /** A non-web scheme that no entry sends out and that the web view cannot load. */
   | 'unloadable-scheme'
   /** Leaves the app for another app, as the entry intends. */
   | 'outside'
+  /** A frame the page embeds, with the router's decision. */
+  | 'frame'
   /** Stays in the web view. */
   | 'stays';
 
-export const SURPRISES: readonly AddressKind[] = ['entry-inside-web-address', 'unloadable-scheme'];
+export const SURPRISES: readonly AddressKind[] = [
+  'entry-inside-web-address',
+  'entry-inside-other-scheme',
+  'post-form-with-entry',
+  'unloadable-scheme',
+];
+
+export interface Verdict {
+  decision: Decision;
+  /** The entry the router matches: the first in the list that occurs in the address. */
+  entry?: string;
+  kind: AddressKind;
+}
 
 /** Schemes the web view loads or runs itself. */
 const WEB_VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
@@ -29,6 +67,8 @@ function schemeOf(url: string): string {
   return colon < 0 ? '' : url.slice(0, colon + 1).toLowerCase();
 }
 
+export const isWebAddress = (url: string) => ['http:', 'https:'].includes(schemeOf(url));
+
 function hostOf(url: string): string | undefined {
   try {
     return new URL(url).hostname.toLowerCase();
@@ -37,21 +77,28 @@ function hostOf(url: string): string | undefined {
   }
 }
 
-/** Whether the entry names what the address is: its scheme, or its host's domain. */
+/** Whether the entry names what the address is: its scheme, or the domain of a web address. */
 function entryIsIntended(url: string, entry: string): boolean {
   if (entry.endsWith(':')) return schemeOf(url) === entry;
-  const host = hostOf(url);
+  const host = isWebAddress(url) ? hostOf(url) : undefined;
   return host !== undefined && (host === entry || host.endsWith('.' + entry));
 }
 
-export function classify(url: string): { decision: Decision; entry?: string; kind: AddressKind } {
-  // Everything the audit asks about is a main-frame load or a new window.
-  const decision = route({ url, isMainFrame: true });
+export function classify(url: string, approach: Approach = 'navigation'): Verdict {
   const entry = matchingOutsideLink(url);
-  const web = schemeOf(url) === 'http:' || schemeOf(url) === 'https:';
+  if (approach === 'start') return { decision: 'not asked', entry, kind: 'stays' };
+  if (approach === 'post form') {
+    return { decision: 'not asked', entry, kind: entry ? 'post-form-with-entry' : 'stays' };
+  }
+  // The router reads no frame flag; the flag is given as the phone would give it.
+  const decision = route({ url, isMainFrame: approach !== 'frame' });
+  if (approach === 'frame') return { decision, entry, kind: 'frame' };
   if (decision === 'block') {
-    const intended = entry !== undefined && entryIsIntended(url, entry);
-    const kind = web && !intended ? 'entry-inside-web-address' : 'outside';
+    // Any entry that names the address makes it intended, not only the one the router matched.
+    if (OUTSIDE_LINKS.some((listed) => url.includes(listed) && entryIsIntended(url, listed))) {
+      return { decision, entry, kind: 'outside' };
+    }
+    const kind = isWebAddress(url) ? 'entry-inside-web-address' : 'entry-inside-other-scheme';
     return { decision, entry, kind };
   }
   return { decision, kind: WEB_VIEW_SCHEMES.has(schemeOf(url)) ? 'stays' : 'unloadable-scheme' };

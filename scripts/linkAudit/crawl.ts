@@ -2,7 +2,8 @@
  * Visits a storefront as the app shows it: the start address as the app builds it, then the
  * same-site pages it links to, breadth-first. Every address found on a page, and every main-frame
  * navigation and script-opened window, goes through the app's link router; what the app would
- * block is blocked here too.
+ * block is blocked here too. Frames load as they would without a router: whether the phone asks
+ * the router about them is for a device to show.
  */
 import type {
   APIRequestContext,
@@ -14,8 +15,9 @@ import type {
 } from 'playwright-core';
 
 import { storefrontAddress } from '../../src/storefront';
-import { classify, type AddressKind, type Decision } from './classify';
+import { classify, isWebAddress, type Approach, type AddressKind, type Decision } from './classify';
 import { AuditInputError } from './errors';
+import { ELEMENTS, outlineOf, screenshotWithOutlines, type PageScreenshot } from './screenshots';
 
 /** Shaped like a push token of the push service; the storefront only passes it on. */
 export const SAMPLE_TOKEN =
@@ -25,7 +27,16 @@ export const SAMPLE_TOKEN =
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 export type FoundVia =
-  'start' | 'link' | 'new-window link' | 'form' | 'window.open' | 'navigation' | 'redirect';
+  | 'start'
+  | 'link'
+  | 'new-window link'
+  | 'form'
+  | 'post form'
+  | 'window.open'
+  | 'navigation'
+  | 'redirect'
+  | 'frame'
+  | 'frame navigation';
 
 export interface Finding {
   url: string;
@@ -41,6 +52,8 @@ export interface CrawlOptions {
   maxPages: number;
   timeLimitMs: number;
   pageTimeoutMs: number;
+  /** Takes a screenshot of each visited page with its links outlined. */
+  screenshots?: boolean;
   onProgress?: (progress: {
     pagesVisited: number;
     queued: number;
@@ -49,12 +62,22 @@ export interface CrawlOptions {
   }) => void;
 }
 
+export interface PageFailure {
+  url: string;
+  reason: string;
+  /** The HTTP status of a page that the server answered with an error. */
+  status?: number;
+}
+
 export interface CrawlResult {
   startAddress: string;
+  /** Where the start page landed when its redirects took it to another origin. */
+  redirectedTo?: string;
   findings: Finding[];
   pagesVisited: string[];
-  pageFailures: { url: string; reason: string }[];
+  pageFailures: PageFailure[];
   stoppedBy?: 'page limit' | 'time limit';
+  screenshots: PageScreenshot[];
 }
 
 const OPENED_WINDOWS = '__linkAuditOpenedWindows';
@@ -71,19 +94,30 @@ function recordWindowOpen(key: string) {
 
 interface PageAddresses {
   links: { url: string; newWindow: boolean }[];
-  forms: string[];
+  forms: { url: string; post: boolean }[];
+  frames: string[];
   opened: string[];
 }
 
-function collectAddresses(key: string): PageAddresses {
+/** As JSON text: Playwright hands a long array of objects over far more slowly than one text. */
+function collectAddresses(keys: { opened: string; elements: string }): string {
   const anchors = Array.from(
     document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]'),
   );
-  return {
+  // A dialog form closes a dialog and navigates nowhere.
+  const forms = Array.from(document.forms).filter((form) => form.method !== 'dialog');
+  const frames = Array.from(
+    document.querySelectorAll<HTMLIFrameElement | HTMLFrameElement>('iframe[src], frame[src]'),
+  );
+  const page = window as unknown as Record<string, unknown>;
+  page[keys.elements] = { links: anchors, forms, frames };
+  const addresses: PageAddresses = {
     links: anchors.map((a) => ({ url: a.href, newWindow: a.target === '_blank' })),
-    forms: Array.from(document.forms).map((form) => form.action),
-    opened: [...((window as unknown as Record<string, string[]>)[key] ?? [])],
+    forms: forms.map((form) => ({ url: form.action, post: form.method === 'post' })),
+    frames: frames.map((frame) => frame.src),
+    opened: (page[keys.opened] as string[] | undefined) ?? [],
   };
+  return JSON.stringify(addresses);
 }
 
 const withoutFragment = (url: string) => url.split('#')[0]!;
@@ -108,15 +142,22 @@ export async function crawlStorefront(
 ): Promise<CrawlResult> {
   const { baseAddress, maxPages, timeLimitMs, pageTimeoutMs } = options;
   const startAddress = storefrontAddress(baseAddress, SAMPLE_TOKEN);
-  const origin = new URL(baseAddress).origin;
+  let origin = new URL(baseAddress).origin;
   const deadline = Date.now() + timeLimitMs;
 
+  // One finding per address and verdict; a web address's fragment changes neither the page nor,
+  // unless an entry occurs in it, the verdict.
   const findings = new Map<string, Finding>();
-  const record = (url: string, foundOn: string, via: FoundVia): Finding => {
-    const known = findings.get(url);
+  const record = (url: string, foundOn: string, via: FoundVia, approach?: Approach): Finding => {
+    const verdict = classify(url, approach);
+    const address = isWebAddress(url) ? withoutFragment(url) : url;
+    const key = [approach === 'frame', address, verdict.decision, verdict.entry, verdict.kind].join(
+      ' ',
+    );
+    const known = findings.get(key);
     if (known) return known;
-    const finding = { url, foundOn, via, ...classify(url) };
-    findings.set(url, finding);
+    const finding = { url, foundOn, via, ...verdict };
+    findings.set(key, finding);
     return finding;
   };
 
@@ -143,13 +184,23 @@ export async function crawlStorefront(
     const page = await context.newPage();
     let current = startAddress;
     let visiting: string | undefined;
-    /** Set when the page being visited redirects to an address the app keeps out of the view. */
-    let visitBlocked = false;
+    /** Counts the audit's page loads; a route of an earlier load is stale. */
+    let visits = 0;
+    /** The address a redirect of the page being visited leads to, when the app blocks it. */
+    let visitBlockedAt: string | undefined;
+    /** Why the route of the page being visited failed, when it did. */
+    let routeFailure: string | undefined;
     await page.route('**/*', async (route: Route, request: Request) => {
-      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) {
-        return route.continue();
-      }
+      const visit = visits;
       try {
+        if (!request.isNavigationRequest()) return await route.continue();
+        const frame = request.frame();
+        if (frame !== page.mainFrame()) {
+          // A frame that shows nothing yet is loading its source; one that shows a page navigates.
+          const via = ['', 'about:blank'].includes(frame.url()) ? 'frame' : 'frame navigation';
+          record(request.url(), current, via, 'frame');
+          return await route.continue();
+        }
         // The page the audit itself asks for was decided when its link was found.
         if (request.url() !== visiting) {
           const finding = record(request.url(), current, 'navigation');
@@ -158,20 +209,24 @@ export async function crawlStorefront(
         }
         await passRedirects(route, context.request, (url, from) => {
           const { decision } = record(url, from, 'redirect');
-          if (decision === 'block' && request.url() === visiting) visitBlocked = true;
+          if (decision === 'block' && request.url() === visiting) visitBlockedAt = url;
           return decision;
         });
       } catch (error) {
-        // The audit gave up on this load and closed its page while the route was pending; the
-        // load's failure is already reported.
-        if (!page.isClosed()) throw error;
+        // Nothing leaves this handler: a load the audit gave up on (its page timed out, or the
+        // audit is closing) can still have responses in flight, and they are dropped.
+        if (visit !== visits || page.isClosed()) return;
+        routeFailure = (error as Error).message.split('\n')[0];
+        await route.abort().catch(() => undefined);
       }
     });
 
     const pagesVisited: string[] = [];
-    const pageFailures: CrawlResult['pageFailures'] = [];
+    const pageFailures: PageFailure[] = [];
+    const screenshots: PageScreenshot[] = [];
+    let redirectedTo: string | undefined;
     let stoppedBy: CrawlResult['stoppedBy'];
-    record(startAddress, startAddress, 'start');
+    record(startAddress, startAddress, 'start', 'start');
 
     while (queue.length > 0) {
       if (pagesVisited.length >= maxPages) {
@@ -191,26 +246,49 @@ export async function crawlStorefront(
       });
       current = url;
       visiting = url;
-      visitBlocked = false;
+      visits += 1;
+      visitBlockedAt = undefined;
+      routeFailure = undefined;
+      let failure: PageFailure | undefined;
       try {
-        await page.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
-        if (visitBlocked) continue;
-      } catch (error) {
-        if (visitBlocked) continue;
-        const reason = loadFailureReason(error, pageTimeoutMs);
-        if (url === startAddress) {
-          throw new AuditInputError(`the start page of ${baseAddress} ${reason}`);
+        const response = await page.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
+        const status = response?.status() ?? 200;
+        if (status >= 400 && visitBlockedAt === undefined) {
+          const text = response!.statusText();
+          failure = { url, status, reason: `answered HTTP ${status}${text ? ` ${text}` : ''}` };
         }
-        pageFailures.push({ url, reason });
-        continue;
+      } catch (error) {
+        const reason = routeFailure
+          ? `could not be fetched: ${routeFailure}`
+          : loadFailureReason(error, pageTimeoutMs);
+        failure = { url, reason };
       } finally {
         visiting = undefined;
       }
+      if (url === startAddress && visitBlockedAt !== undefined) {
+        throw new AuditInputError(
+          `the start page of ${baseAddress} redirects to ${visitBlockedAt}, which the app sends ` +
+            'out of the app',
+        );
+      }
+      if (visitBlockedAt !== undefined) continue;
+      if (failure !== undefined) {
+        if (url === startAddress) {
+          throw new AuditInputError(`the start page of ${baseAddress} ${failure.reason}`);
+        }
+        pageFailures.push(failure);
+        continue;
+      }
       // Where the page is after its redirects: what it links to was found there.
       current = page.url();
+      if (url === startAddress && new URL(current).origin !== origin) {
+        // The storefront lives where its start page lands (its www. or https:// origin).
+        redirectedTo = current;
+        origin = new URL(current).origin;
+      }
       queued.add(withoutFragment(current));
       pagesVisited.push(current);
-      let found: Awaited<ReturnType<typeof addressesOn>>;
+      let found: PageAddresses;
       try {
         found = await addressesOn(page);
       } catch (error) {
@@ -221,18 +299,47 @@ export async function crawlStorefront(
         });
         continue;
       }
-      for (const { url: address, via } of found) {
-        const finding = record(address, current, via);
-        // Forms are not submitted: that could change the storefront's data.
-        if (via !== 'form' && finding.decision === 'allow') enqueue(address);
+      const take = (address: string, via: FoundVia, approach?: Approach) => {
+        const finding = record(address, current, via, approach);
+        // Forms are not submitted (that could change the storefront's data), and a frame is not a
+        // page of the app's own.
+        if (approach === undefined && via !== 'form' && finding.decision === 'allow') {
+          enqueue(address);
+        }
+        return outlineOf(finding);
+      };
+      const outlines = {
+        links: found.links.map((link) =>
+          // A script link runs on the page; the page's own navigation, if any, is routed.
+          link.url.startsWith('javascript:')
+            ? null
+            : take(link.url, link.newWindow ? 'new-window link' : 'link'),
+        ),
+        forms: found.forms.map((form) =>
+          form.post ? take(form.url, 'post form', 'post form') : take(form.url, 'form'),
+        ),
+        frames: found.frames.map((frame) => take(frame, 'frame', 'frame')),
+      };
+      for (const opened of found.opened) take(opened, 'window.open');
+      if (options.screenshots) {
+        const image = await screenshotWithOutlines(page, outlines, pageTimeoutMs);
+        if (image) screenshots.push({ url: current, image });
       }
+    }
+    if (pagesVisited.length === 0) {
+      throw new AuditInputError(
+        `the time limit of ${timeLimitMs / 1000} s ran out before the start page was visited; ` +
+          'give a longer --time-limit',
+      );
     }
     return {
       startAddress,
+      redirectedTo,
       findings: [...findings.values()],
       pagesVisited,
       pageFailures,
       stoppedBy,
+      screenshots,
     };
   } finally {
     await context.close();
@@ -290,19 +397,13 @@ function sameSitePage(url: string, origin: string): boolean {
 }
 
 /** Addresses on the loaded page; script windows are collected once its timers have had a turn. */
-async function addressesOn(page: Page): Promise<{ url: string; via: FoundVia }[]> {
+async function addressesOn(page: Page): Promise<PageAddresses> {
   await page.waitForTimeout(200);
-  const found = await page.evaluate(collectAddresses, OPENED_WINDOWS);
-  return [
-    ...found.links
-      .filter((link) => !link.url.startsWith('javascript:'))
-      .map((link) => ({
-        url: link.url,
-        via: link.newWindow ? ('new-window link' as const) : ('link' as const),
-      })),
-    ...found.forms.map((url) => ({ url, via: 'form' as const })),
-    ...found.opened.map((url) => ({ url, via: 'window.open' as const })),
-  ];
+  const found = await page.evaluate(collectAddresses, {
+    opened: OPENED_WINDOWS,
+    elements: ELEMENTS,
+  });
+  return JSON.parse(found) as PageAddresses;
 }
 
 /** The user agent of Android System WebView on a phone, for the engine version under test. */

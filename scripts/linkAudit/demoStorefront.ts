@@ -20,6 +20,8 @@ const PAGES: Record<string, string> = {
   '/catalog/best.meal-box': 'product.html',
   '/contacts': 'contacts.html',
   '/delivery': 'delivery.html',
+  '/delivery/map': 'map.html',
+  '/player': 'player.html',
   '/promo': 'promo.html',
   '/search': 'search.html',
 };

@@ -1,22 +1,32 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DISCONNECTED_DESCRIPTION } from '../../src/connectionLoss';
+import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { SURPRISES } from '../../scripts/linkAudit/classify';
+import { OUTLINE_COLOURS } from '../../scripts/linkAudit/screenshots';
 import type { AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
 
 jest.setTimeout(60_000);
 
 describe('the audit of the demo storefront, in headless Chromium', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'link-audit-'));
+  const htmlFile = join(folder, 'report.html');
   let report: AuditReport;
   let table: string;
   let tableStatus: number;
 
   beforeAll(async () => {
-    const [json, text] = await Promise.all([auditLinks('--json'), auditLinks()]);
+    const [json, text] = await Promise.all([auditLinks('--json'), auditLinks('--html', htmlFile)]);
     expect(json).toMatchObject({ status: 0, stderr: '' });
+    expect(text.stderr).toBe('');
     report = JSON.parse(json.stdout);
     table = text.stdout;
     tableStatus = text.status;
   });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   const on = (path: string) => `${report.storefront}${path}`;
   const finding = (url: string) => report.addresses.find((a) => a.url === url);
@@ -26,15 +36,39 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
     ['/catalog/cook.rub-spices', 'block', 'ok.ru', 'entry-inside-web-address', 'link'],
     ['/catalog/best.meal-box', 'block', 't.me', 'entry-inside-web-address', 'link'],
     ['/search?q=gift&reply=mailto:gifts', 'block', 'mailto:', 'entry-inside-web-address', 'link'],
+    [
+      'market://details?id=com.vkontakte.android&referrer=vk.com',
+      'block',
+      'vk.com',
+      'entry-inside-other-scheme',
+      'link',
+    ],
+    ['/catalog/best.meal-box/order', 'not asked', 't.me', 'post-form-with-entry', 'post form'],
     ['sms:+70000000000', 'allow', undefined, 'unloadable-scheme', 'link'],
     ['geo:55.7558,37.6173', 'allow', undefined, 'unloadable-scheme', 'link'],
     ['mailto:support@shop.example.com', 'block', 'mailto:', 'outside', 'link'],
     ['tel:+70000000000', 'block', 'tel:', 'outside', 'link'],
     ['https://t.me/demo_shop', 'block', 't.me', 'outside', 'link'],
+    [
+      'https://api.whatsapp.com/send?text=https://t.me/demo_shop',
+      'block',
+      't.me',
+      'outside',
+      'link',
+    ],
     ['sberpay://invoicing/v2?bankInvoiceId=demo', 'block', 'sberpay:', 'outside', 'link'],
     ['https://t.me/demo_shop_promo', 'block', 't.me', 'outside', 'window.open'],
     ['https://www.youtube.com/@demo_shop', 'block', 'youtube.com', 'outside', 'navigation'],
     ['https://vk.com/market-demo_shop', 'block', 'vk.com', 'outside', 'redirect'],
+    ['/delivery/map', 'allow', undefined, 'frame', 'frame'],
+    ['/delivery/map?city=moscow', 'allow', undefined, 'frame', 'frame navigation'],
+    [
+      '/player?video=https://www.youtube.com/watch?v=demo_delivery',
+      'block',
+      'youtube.com',
+      'frame',
+      'frame',
+    ],
     ['/delivery', 'allow', undefined, 'stays', 'new-window link'],
     ['/search', 'allow', undefined, 'stays', 'form'],
     ['https://www.example.org/partners', 'allow', undefined, 'stays', 'link'],
@@ -44,10 +78,15 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
     expect(finding(url)).toEqual({ url, foundOn: expect.any(String), decision, entry, kind, via });
   });
 
-  it('opens the start page as the app builds it and visits only what the app keeps', () => {
+  it('opens the start page as the app builds it, which the phone puts to no router', () => {
     expect(report.startAddress).toMatch(
       new RegExp(`^${report.storefront}/webview\\?type_platform=android&token=[\\w:-]+$`),
     );
+    expect(finding(report.startAddress)).toMatchObject({ decision: 'not asked', via: 'start' });
+    expect(table).toMatch(/^ {2}not asked +- +\(start page\) +start +\(start page\)$/m);
+  });
+
+  it('visits only what the app keeps, and reports a page that answers with an error', () => {
     // The start page, /catalog, /contacts, /delivery, /promo (by /news) and /webview.
     expect(report.pagesVisited).toBe(6);
     // A blocked page is never loaded, so nothing is found on it.
@@ -55,21 +94,39 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       report.addresses.filter((a) => a.decision === 'block').map((a) => a.url),
     );
     expect(report.addresses.filter((a) => blocked.has(a.foundOn))).toEqual([]);
-    expect(report.pageFailures).toEqual([]);
+    expect(report.pageFailures).toEqual([
+      { url: on('/gift-cards'), status: 404, reason: 'answered HTTP 404 Not Found' },
+    ]);
+    expect(table).toContain('\n  /gift-cards: answered HTTP 404 Not Found\n');
   });
 
-  it('puts the surprises first, in the JSON and in the table', () => {
+  it('takes addresses that differ only in their fragment for one', () => {
+    expect(finding(on('/catalog'))).toBeDefined();
+    expect(finding(on('/catalog#top'))).toBeUndefined();
+    // The fragment of an app link is part of what the app is given.
+    expect(finding('intent://pay/demo#Intent;scheme=bankapp;package=ru.example.bank;end')).toEqual(
+      expect.objectContaining({ kind: 'unloadable-scheme' }),
+    );
+  });
+
+  it('puts the surprises first, in the JSON and in the table, and counts the error page', () => {
     const kinds = report.addresses.map((a) => SURPRISES.includes(a.kind));
-    expect(kinds.indexOf(false)).toBe(6);
-    expect(kinds.slice(6)).not.toContain(true);
-    expect(report.surprises).toBe(6);
+    expect(kinds.indexOf(false)).toBe(9);
+    expect(kinds.slice(9)).not.toContain(true);
+    // Nine addresses and the page that answered 404.
+    expect(report.surprises).toBe(10);
     const headings = table.split('\n').filter((line) => /^\S.*\(\d+\)$/.test(line));
-    expect(headings.map((h) => h.split(':')[0])).toEqual([
+    expect(headings.map((h) => h.split(/[:;]/)[0])).toEqual([
       'Surprise',
       'Surprise',
-      'Leave the app for another app (14)',
+      'Surprise',
+      'Surprise',
+      'Leave the app for another app (15)',
+      "Frames, with the router's decision",
       'Stay in the app (11)',
+      'Pages that did not load (1)',
     ]);
+    expect(headings[5]).toMatch(/must be checked on a device .*\(3\)$/);
     expect(tableStatus).toBe(0);
   });
 
@@ -85,6 +142,87 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
   it('fails on a surprise only when asked to', async () => {
     const { status, stdout } = await auditLinks('--fail-on-surprise', '--json');
     expect(status).toBe(1);
-    expect(JSON.parse(stdout).surprises).toBe(6);
+    expect(JSON.parse(stdout).surprises).toBe(10);
+  });
+
+  describe('the HTML report', () => {
+    let html: string;
+    beforeAll(() => {
+      html = readFileSync(htmlFile, 'utf8');
+    });
+
+    it('needs nothing outside itself, and holds the tables and the offline check', () => {
+      const references = [...html.matchAll(/\b(?:src|href)\s*=\s*"([^"]*)"/gi)].map((m) => m[1]);
+      expect(references.length).toBe(report.pagesVisited);
+      for (const reference of references) expect(reference).toMatch(/^data:image\/jpeg;base64,/);
+      expect(html).not.toMatch(/<(?:link|script|iframe|object|embed)\b|url\(/i);
+      expect(html).toContain('<h2>Leave the app for another app (15)</h2>');
+      expect(html).toContain('<td>market://details?id=com.vkontakte.android&amp;referrer=vk.com');
+      expect(html).toContain('/gift-cards: answered HTTP 404 Not Found');
+      expect(html).toContain(`the engine says &quot;${DISCONNECTED_DESCRIPTION}&quot;`);
+    });
+
+    it('shows each visited page on a phone-sized screen, its links outlined by kind', async () => {
+      const browser = await launchChromium(findChromium(undefined));
+      try {
+        const page = await browser.newPage();
+        await page.setContent(html);
+        // Pixels near each outline colour in each screenshot, read back from a canvas. The
+        // function runs in the page as written: no destructuring, which the test's transform
+        // would turn into helpers the page lacks.
+        const figures = await page.$$eval(
+          'figure',
+          (elements, colours) =>
+            elements.map((figure) => {
+              const image = figure.querySelector('img')!;
+              const canvas = document.createElement('canvas');
+              canvas.width = image.naturalWidth;
+              canvas.height = image.naturalHeight;
+              const context = canvas.getContext('2d')!;
+              context.drawImage(image, 0, 0);
+              const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+              const near = (hex: string) => {
+                const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+                let count = 0;
+                for (let i = 0; i < data.length; i += 4) {
+                  const distance = Math.hypot(
+                    data[i]! - rgb[0]!,
+                    data[i + 1]! - rgb[1]!,
+                    data[i + 2]! - rgb[2]!,
+                  );
+                  if (distance < 60) count += 1;
+                }
+                return count;
+              };
+              return {
+                caption: figure.querySelector('figcaption')!.textContent,
+                size: [image.naturalWidth, image.naturalHeight],
+                leaves: near(colours.leaves),
+                surprise: near(colours.surprise),
+              };
+            }),
+          OUTLINE_COLOURS,
+        );
+        expect(figures.map((f) => f.caption)).toEqual([
+          '(start page): 0 leave(s) the app, 0 surprise(s)',
+          '/catalog: 1 leave(s) the app, 4 surprise(s)',
+          '/contacts: 8 leave(s) the app, 4 surprise(s)',
+          '/delivery: 3 leave(s) the app, 1 surprise(s)',
+          '/promo: 2 leave(s) the app, 0 surprise(s)',
+          '/webview: 0 leave(s) the app, 0 surprise(s)',
+        ]);
+        for (const { size } of figures) expect(size).toEqual([412, 915]);
+        // An outline is a thousand pixels and more; a page with nothing to outline has only the
+        // odd text pixel near the colours.
+        const [start, catalog, contacts, delivery] = figures;
+        expect(start!.leaves + start!.surprise).toBeLessThan(100);
+        for (const page of [catalog, contacts, delivery]) {
+          expect(page!.leaves).toBeGreaterThan(1000);
+          expect(page!.surprise).toBeGreaterThan(200);
+        }
+      } finally {
+        await browser.close();
+      }
+    });
   });
 });

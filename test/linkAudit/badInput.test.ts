@@ -1,39 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { auditLinks } from './cli';
+import { testStorefronts } from './servers';
 
 jest.setTimeout(60_000);
 
-/** A storefront that answers every request with `handle`, on 127.0.0.1. */
-async function storefront(handle: Parameters<typeof createServer>[1]): Promise<Server> {
-  const server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
-const addressOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
 describe('bad input gets one clear line and a non-zero exit', () => {
-  const servers: Server[] = [];
-  afterAll(async () => {
-    for (const server of servers) {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    }
-  });
-
-  async function serve(handle: Parameters<typeof createServer>[1]) {
-    const server = await storefront(handle);
-    servers.push(server);
-    return addressOf(server);
-  }
-
-  async function closedPort() {
-    const server = await storefront(() => undefined);
-    const address = addressOf(server);
-    await new Promise((resolve) => server.close(resolve));
-    return address;
-  }
+  const { serve, closedPort, closeAll } = testStorefronts();
+  afterAll(closeAll);
 
   it.each<[string, () => Promise<string[]>, RegExp]>([
     [
@@ -57,6 +29,25 @@ describe('bad input gets one clear line and a non-zero exit', () => {
       /did not finish loading within 1 s/,
     ],
     [
+      'a start page that answers with an HTTP error',
+      async () => [await serve((_, response) => response.writeHead(500).end('down'))],
+      /the start page of http:\/\/127\.0\.0\.1:\d+ answered HTTP 500 Internal Server Error$/,
+    ],
+    [
+      'a start page that redirects out of the app',
+      async () => [
+        await serve((_, response) =>
+          response.writeHead(302, { location: 'https://vk.com/demo_shop' }).end(),
+        ),
+      ],
+      /redirects to https:\/\/vk\.com\/demo_shop, which the app sends out of the app$/,
+    ],
+    [
+      'a time limit too short to visit a page',
+      async () => ['--time-limit', '0.001'],
+      /the time limit of 0\.001 s ran out before the start page was visited/,
+    ],
+    [
       'a redirect loop',
       async () => [
         await serve((_, response) => response.writeHead(302, { location: '/loop' }).end()),
@@ -64,7 +55,12 @@ describe('bad input gets one clear line and a non-zero exit', () => {
       /redirects in a loop/,
     ],
     ['an unknown option', async () => ['--pages', '3'], /Unknown option '--pages'/],
-    ['a bad limit', async () => ['--max-pages', 'ten'], /--max-pages needs a positive number/],
+    ['a bad limit', async () => ['--time-limit', 'ten'], /--time-limit needs a positive number/],
+    [
+      'a page limit that is not whole',
+      async () => ['--max-pages', '2.5'],
+      /--max-pages needs a whole number above 0, not "2\.5"/,
+    ],
     [
       'a missing browser',
       async () => ['--chromium', '/nowhere/chromium'],

@@ -8,6 +8,9 @@ describe('what the audit calls each address', () => {
     ['https://m.vk.com/shop', 'block', 'vk.com', 'outside'],
     ['mailto:support@shop.example.com', 'block', 'mailto:', 'outside'],
     ['sberpay://invoicing/v2?id=1', 'block', 'sberpay:', 'outside'],
+    // Share links: the router matches an entry that comes earlier, the host names the service.
+    ['https://api.whatsapp.com/send?text=https://t.me/shop', 'block', 't.me', 'outside'],
+    ['https://t.me/share/url?url=https://vk.com/shop', 'block', 'vk.com', 'outside'],
     // An entry inside an ordinary web address: out of the app by accident.
     ['https://shop.example.com/catalog/best.meal-box', 'block', 't.me', 'entry-inside-web-address'],
     ['https://shop.example.com/cook.rub', 'block', 'ok.ru', 'entry-inside-web-address'],
@@ -19,6 +22,15 @@ describe('what the audit calls each address', () => {
     ],
     ['https://notyoutube.com/', 'block', 'youtube.com', 'entry-inside-web-address'],
     ['https://art.merch.example.com/', 'block', 't.me', 'entry-inside-web-address'],
+    // Sent out by an entry that is not their scheme: whichever app takes the scheme gets them.
+    ['content://media/external/1#tel:', 'block', 'tel:', 'entry-inside-other-scheme'],
+    ['market://details?id=app&referrer=vk.com', 'block', 'vk.com', 'entry-inside-other-scheme'],
+    [
+      'intent://api.whatsapp.com/send#Intent;scheme=https;end',
+      'block',
+      'whatsapp.com',
+      'entry-inside-other-scheme',
+    ],
     // Schemes no entry names: the web view loads some itself, and fails on the rest.
     ['sms:+70000000000', 'allow', undefined, 'unloadable-scheme'],
     ['intent://pay#Intent;scheme=bank;end', 'allow', undefined, 'unloadable-scheme'],
@@ -28,5 +40,26 @@ describe('what the audit calls each address', () => {
     ['https://shop.example.com/cart', 'allow', undefined, 'stays'],
   ])('%s: %s (%s), %s', (url, decision, entry, kind) => {
     expect(classify(url)).toEqual({ decision, entry, kind });
+  });
+});
+
+describe('what the audit calls an address the phone reaches in other ways', () => {
+  it.each([
+    // The web view never asks the router about its initial load or a POST navigation.
+    ['start', 'https://shop.example.com/webview?token=t.me', 'not asked', 't.me', 'stays'],
+    ['post form', 'https://shop.example.com/cart', 'not asked', undefined, 'stays'],
+    [
+      'post form',
+      'https://shop.example.com/best.meal/order',
+      'not asked',
+      't.me',
+      'post-form-with-entry',
+    ],
+    ['post form', 'mailto:orders@shop.example.com', 'not asked', 'mailto:', 'post-form-with-entry'],
+    // Frames keep the router's decision; a device shows whether the phone asks.
+    ['frame', 'https://www.youtube.com/embed/1', 'block', 'youtube.com', 'frame'],
+    ['frame', 'https://shop.example.com/map', 'allow', undefined, 'frame'],
+  ] as const)('%s %s: %s (%s), %s', (approach, url, decision, entry, kind) => {
+    expect(classify(url, approach)).toEqual({ decision, entry, kind });
   });
 });

@@ -1,0 +1,91 @@
+import type { AuditReport } from '../../scripts/linkAudit/report';
+import { formatReport, ROWS_SHOWN } from '../../scripts/linkAudit/report';
+import { auditLinks } from './cli';
+import { testStorefronts } from './servers';
+
+jest.setTimeout(60_000);
+
+const html = (body: string) => `<!doctype html><meta charset="utf-8"><body>${body}</body>`;
+
+describe('storefronts unlike the demo, in headless Chromium', () => {
+  const { serve, closeAll } = testStorefronts();
+  afterAll(closeAll);
+
+  it('follows a start page that redirects to another origin, and audits that origin', async () => {
+    // 127.0.0.1 sends every request on to localhost, as a shop sends its bare domain to www.
+    const base = await serve((request, response) => {
+      const port = request.headers.host!.split(':')[1];
+      if (request.headers.host!.startsWith('127.0.0.1')) {
+        response.writeHead(301, { location: `http://localhost:${port}${request.url}` }).end();
+      } else if (request.url!.startsWith('/webview')) {
+        response.end(html('<a href="/about">About</a> <a href="/webview#top">Top</a>'));
+      } else {
+        response.end(html('<a href="/webview">Home</a>'));
+      }
+    });
+    const landed = base.replace('127.0.0.1', 'localhost');
+    const [json, text] = await Promise.all([auditLinks(base, '--json'), auditLinks(base)]);
+    expect(json).toMatchObject({ status: 0, stderr: '' });
+    const report: AuditReport = JSON.parse(json.stdout);
+    expect(report.redirectedTo).toBe(report.startAddress.replace(base, landed));
+    // The landed start page, /about and /webview, all on the origin the storefront lives on.
+    expect(report.pagesVisited).toBe(3);
+    expect(report.addresses).toContainEqual(
+      expect.objectContaining({ url: `${landed}/about`, foundOn: report.redirectedTo }),
+    );
+    const foundOn = new Set(report.addresses.map((a) => a.foundOn));
+    expect([...foundOn].filter((page) => !page.startsWith(landed))).toEqual([report.startAddress]);
+    expect(text.stdout.split('\n')[2]).toBe(
+      `The start page redirects to ${report.redirectedTo}: the pages of ${landed} are audited.`,
+    );
+  });
+
+  it('reports a page of 100,000 links, each group capped in the table', async () => {
+    const links = Array.from(
+      { length: 100_000 },
+      (_, i) => `<li><a href="https://www.example.org/p/${i}">${i}</a>`,
+    );
+    // The same surprise, linked a thousand times, is one address.
+    const surprise = '<li><a href="/catalog/best.meal-box">Box</a>'.repeat(1_000);
+    const page = html(`<ul>${links.join('')}${surprise}</ul>`);
+    const base = await serve((_, response) => response.end(page));
+    const { status, stdout, stderr } = await auditLinks(base, '--json');
+    expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
+    const report: AuditReport = JSON.parse(stdout);
+    // Every link, the start page and the surprise.
+    expect(report.addresses).toHaveLength(100_002);
+    expect(report.addresses.filter((a) => a.kind === 'entry-inside-web-address')).toHaveLength(1);
+    // The terminal's table of the same report.
+    const table = formatReport(report).split('\n');
+    const stays = table.indexOf('Stay in the app (100001)');
+    expect(stays).toBeGreaterThan(0);
+    // The heading, the column names, the rows shown, then the count of the rest.
+    expect(table[stays + 2 + ROWS_SHOWN]).toBe(
+      `  … and ${100_001 - ROWS_SHOWN} more (--json lists them all)`,
+    );
+    expect(table.length).toBeLessThan(100);
+  }, 90_000);
+
+  it('gives up on a page whose responses are still in flight without a stray error', async () => {
+    // Each slow page sends its head at once and the rest after the audit has given up on it:
+    // one while the audit loads the next page, one as the audit closes.
+    const base = await serve((request, response) => {
+      if (request.url!.startsWith('/webview')) {
+        response.end(html('<a href="/slow">1</a> <a href="/next">2</a> <a href="/slower">3</a>'));
+      } else if (request.url === '/next') {
+        setTimeout(() => response.end(html('next')), 300);
+      } else {
+        response.writeHead(200, { 'content-type': 'text/html' }).write('<p>');
+        setTimeout(() => response.end('done</p>'), request.url === '/slow' ? 1_200 : 1_050);
+      }
+    });
+    const { status, stdout, stderr } = await auditLinks(base, '--json', '--page-timeout', '1');
+    expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
+    const report: AuditReport = JSON.parse(stdout);
+    expect(report.pageFailures).toEqual([
+      { url: `${base}/slow`, reason: 'did not finish loading within 1 s' },
+      { url: `${base}/slower`, reason: 'did not finish loading within 1 s' },
+    ]);
+    expect(report.pagesVisited).toBe(2);
+  });
+});
