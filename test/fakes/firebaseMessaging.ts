@@ -15,10 +15,9 @@ const NO_HANDLER_WARNING =
 let backgroundMessageHandler: ((message: unknown) => Promise<void>) | undefined;
 let headlessTaskRegistered = false;
 
-/** Starts a new process: no client, no handler. */
+/** Forgets the background message handler (the headless task stays registered with React Native). */
 export function resetMessaging(): void {
   backgroundMessageHandler = undefined;
-  headlessTaskRegistered = false;
 }
 
 export const getMessaging = jest.fn((app: { name: string } = getApp()) => {
