@@ -62,11 +62,15 @@ const PUSH_INSTANCE = 'three lower-case words joined by dots';
 
 /** Google Play's highest version code. */
 export const MAX_VERSION_CODE = 2_100_000_000;
-const VERSION_NAME = 'the version users see, such as "1.0.0", up to 100 characters';
+const VERSION_NAME =
+  'the version users see, such as "1.0.0", up to 100 characters, without " $ or \\ ' +
+  '(the build writes it into a Gradle string)';
 const VERSION_CODE = `a whole number from 1 to ${MAX_VERSION_CODE}, one higher for every upload`;
 
 const versionSchema = settingsObject('an object', {
-  name: text(VERSION_NAME).regex(/^\S(.{0,98}\S)?$/, VERSION_NAME),
+  // Expo writes the name unescaped between double quotes of build.gradle, where ", $ and \
+  // would end the string or read a Groovy property.
+  name: text(VERSION_NAME).regex(/^(?=[^"$\\]*$)\S(.{0,98}\S)?$/, VERSION_NAME),
   code: z
     .number({
       error: (issue) =>

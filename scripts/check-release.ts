@@ -31,6 +31,7 @@ import {
   expoOutcome,
   exportAndroidBundles,
   hasOperatorSettings,
+  projectRoot,
   removeCopy,
 } from './lib/projectCopy';
 import { checkReleaseBuild } from './lib/releaseBuildChecks';
@@ -285,7 +286,10 @@ const firebase = (s: Record<string, unknown>) => s.firebase as Record<string, un
 const brand = (s: Record<string, unknown>) => s.brand as Record<string, unknown>;
 const version = (s: Record<string, unknown>) => s.version as Record<string, unknown>;
 const EXAMPLE_API_KEY = firebase(
-  JSON.parse(readFileSync(EXAMPLE_SETTINGS_FILE, 'utf8')) as Record<string, unknown>,
+  JSON.parse(readFileSync(join(projectRoot, EXAMPLE_SETTINGS_FILE), 'utf8')) as Record<
+    string,
+    unknown
+  >,
 ).apiKey as string;
 
 const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [

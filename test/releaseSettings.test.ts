@@ -42,6 +42,10 @@ describe('release settings', () => {
   });
 
   const wholeNumber = 'a whole number from 1 to 2100000000, one higher for every upload';
+  // A quote, a dollar sign or a backslash would end the Gradle string that Expo writes the name
+  // into, or read a Groovy property.
+  const gradleString =
+    'version.name: the version users see, such as "1.0.0", up to 100 characters, without " $ or \\';
   test.each([
     ['a version code of 0', (s: Settings) => (s.version.code = 0), wholeNumber],
     ['a fractional version code', (s: Settings) => (s.version.code = 1.5), wholeNumber],
@@ -60,6 +64,9 @@ describe('release settings', () => {
       (s: Settings) => (s.version.name = ''),
       'version.name: the version users see',
     ],
+    ['the version name 1.0$beta', (s: Settings) => (s.version.name = '1.0$beta'), gradleString],
+    ['the version name 1.0 "rc"', (s: Settings) => (s.version.name = '1.0 "rc"'), gradleString],
+    ['the version name 1.0\\1', (s: Settings) => (s.version.name = '1.0\\1'), gradleString],
     [
       'a colour by name',
       (s: Settings) => (s.brand.notificationColor = 'green'),

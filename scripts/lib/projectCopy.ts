@@ -55,23 +55,42 @@ function isCopied(path: string): boolean {
   return !isAbsolute(inProject) && top !== '..' && (top === 'deployment' || !SKIPPED.has(top));
 }
 
+/** The settings that name a file, each as its path of keys. */
+const NAMED_FILES = [
+  ['googleServicesFile'],
+  ['brand', 'icon'],
+  ['brand', 'adaptiveIcon', 'foregroundImage'],
+  ['brand', 'notificationIcon'],
+  ['brand', 'splash', 'image'],
+];
+
 /**
- * Points the copy's settings at a Google services file that the copy does not hold (outside
- * the project), so the copy builds from the operator's own file. Settings that do not parse
- * stay as they are: the build names what is wrong with them.
+ * Points the copy's settings at the files it names that the copy does not hold (outside the
+ * project), so the copy builds from the operator's own files. Settings that do not parse stay
+ * as they are: the build names what is wrong with them.
  */
 function keepNamedFiles(dir: string) {
   const file = join(dir, SETTINGS_FILE);
-  let settings: { googleServicesFile?: unknown };
+  let settings: unknown;
   try {
     settings = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     return;
   }
-  const named = settings?.googleServicesFile;
-  if (typeof named !== 'string' || named === '' || isCopied(named)) return;
-  settings.googleServicesFile = resolve(projectRoot, named);
-  writeFileSync(file, JSON.stringify(settings, null, 2));
+  let changed = false;
+  for (const keys of NAMED_FILES) {
+    const holder = keys
+      .slice(0, -1)
+      .reduce<unknown>((node, key) => (node as Record<string, unknown> | null)?.[key], settings);
+    if (typeof holder !== 'object' || holder === null) continue;
+    const record = holder as Record<string, unknown>;
+    const key = keys[keys.length - 1]!;
+    const named = record[key];
+    if (typeof named !== 'string' || named === '' || isCopied(named)) continue;
+    record[key] = resolve(projectRoot, named);
+    changed = true;
+  }
+  if (changed) writeFileSync(file, JSON.stringify(settings, null, 2));
 }
 
 /**
