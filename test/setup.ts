@@ -48,3 +48,14 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
   __esModule: true,
   default: jest.requireActual('./fakes/device').nativePermissions,
 }));
+
+// Whether the app is in front, as the device fake says.
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/device').appState,
+}));
+
+// Every test starts on a phone with the app in front and nothing granted.
+beforeEach(() => {
+  jest.requireActual<typeof import('./fakes/device')>('./fakes/device').resetDevice();
+});

@@ -8,6 +8,7 @@ import {
 } from '../src/platform/webView';
 import type { NavigationDecision } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
+import { moveApp } from './fakes/device';
 import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
 
 describe('the storefront address', () => {
@@ -154,6 +155,33 @@ describe('the embedded web view', () => {
     const revived = await FakeWebEngine.attach();
     await revived.navigate('https://shop.example.com/cart');
     await expect(after.canGoBack()).resolves.toBe(true);
+  });
+
+  test('a renderer lost in the background is replaced when the user comes back', async () => {
+    const onCreated = jest.fn();
+    await render(<EmbeddedWebView {...props({ onCreated })} />);
+    const engine = await FakeWebEngine.attach();
+    const dead = nativeWebView();
+    moveApp('background');
+
+    await engine.killRenderer();
+    expect(nativeWebView()).toBe(dead);
+
+    await act(async () => moveApp('active'));
+    expect(nativeWebView()).not.toBe(dead);
+    expect(onCreated).toHaveBeenCalledTimes(2);
+  });
+
+  test('a view whose renderer dies before its page ever loaded is not replaced again', async () => {
+    const onCreated = jest.fn();
+    await render(<EmbeddedWebView {...props({ onCreated })} />);
+    await (await FakeWebEngine.attach()).killRenderer();
+    const replacement = nativeWebView();
+
+    await (await FakeWebEngine.attach({ loaded: false })).killRenderer();
+
+    expect(nativeWebView()).toBe(replacement);
+    expect(onCreated).toHaveBeenCalledTimes(2);
   });
 
   test('passes a main-frame failure on with the engine description and keeps the engine page', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import { WebView as LibraryWebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -75,7 +76,28 @@ export interface EmbeddedWebViewProps {
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const [renderer, setRenderer] = useState(0);
-  const onRendererGone = useCallback(() => setRenderer((n) => n + 1), []);
+  const waitingForFront = useRef<{ remove(): void } | undefined>(undefined);
+  useEffect(() => () => waitingForFront.current?.remove(), []);
+
+  const onRendererGone = useCallback((loadedAPage: boolean) => {
+    // A page that takes its renderer down before it ever showed would do so again, without end.
+    if (!loadedAPage) return;
+    const replace = () => setRenderer((n) => n + 1);
+    if (AppState.currentState === 'active') {
+      replace();
+      return;
+    }
+    // In the background a new renderer would only be taken again to free memory: wait until the
+    // user comes back.
+    waitingForFront.current?.remove();
+    waitingForFront.current = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      waitingForFront.current?.remove();
+      waitingForFront.current = undefined;
+      replace();
+    });
+  }, []);
+
   return <WebViewInstance key={renderer} {...props} onRendererGone={onRendererGone} />;
 }
 
@@ -90,7 +112,7 @@ function WebViewInstance({
   onNavigation,
   onLoadError,
   onRendererGone,
-}: EmbeddedWebViewProps & { onRendererGone: () => void }) {
+}: EmbeddedWebViewProps & { onRendererGone: (loadedAPage: boolean) => void }) {
   const view = useRef<EngineHandle>(null);
   const [controller] = useState(() => new LibraryWebViewController(view));
   // The address the view loads: fixed at creation, changed only to carry out an allowed window.
@@ -121,8 +143,11 @@ function WebViewInstance({
     onLoadError({ url: event.nativeEvent.url, description: event.nativeEvent.description });
   };
 
+  // Whether this view has shown a page, which tells a page that kills its renderer as it loads.
+  const loadedAPage = useRef(false);
   const onNavigationStateChange = (state: WebViewNavigation) => {
     controller.noteNavigationState(state.canGoBack);
+    if (!state.loading) loadedAPage.current = true;
   };
 
   return (
@@ -134,7 +159,7 @@ function WebViewInstance({
       onOpenWindow={onOpenWindow}
       onError={onError}
       onNavigationStateChange={onNavigationStateChange}
-      onRenderProcessGone={onRendererGone}
+      onRenderProcessGone={() => onRendererGone(loadedAPage.current)}
     />
   );
 }

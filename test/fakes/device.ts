@@ -8,6 +8,8 @@ type PermissionStatus = 'granted' | 'denied' | 'never_ask_again';
  */
 export const device = {
   activity: false,
+  /** What React Native's AppState reports: the activity in front, or not. */
+  appState: 'active' as 'active' | 'background',
   granted: new Set<string>(),
   /** What the user taps when the prompt shows. */
   answer: 'granted' as PermissionStatus,
@@ -17,6 +19,8 @@ export const device = {
 /** A new phone state for a new test. */
 export function resetDevice(): void {
   device.activity = false;
+  device.appState = 'active';
+  appStateListeners.clear();
   device.granted.clear();
   device.answer = 'granted';
   device.prompts = [];
@@ -41,6 +45,25 @@ export const nativePermissions = {
     throw new Error('not used by the app');
   },
 };
+
+const appStateListeners = new Set<(state: string) => void>();
+
+/** Stands in for React Native's AppState, which follows the activity's resume and pause. */
+export const appState = {
+  get currentState() {
+    return device.appState;
+  },
+  addEventListener(type: string, listener: (state: string) => void) {
+    if (type === 'change') appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  },
+};
+
+/** The user leaves the app for another, or comes back to it. */
+export function moveApp(state: 'active' | 'background'): void {
+  device.appState = state;
+  [...appStateListeners].forEach((listener) => listener(state));
+}
 
 /** The system creates the activity, which shows the app's root (`show` renders it). */
 export async function showActivity<Shown>(show: () => Promise<Shown>): Promise<Shown> {

@@ -49,13 +49,16 @@ export class FakeWebEngine {
     this.delivered = view.props.newSource as DeliveredSource;
   }
 
-  /** The engine creates the view and loads the initial address (never offered for interception). */
-  static async attach(): Promise<FakeWebEngine> {
+  /**
+   * The engine creates the view and loads the initial address (never offered for interception);
+   * with `loaded` false the load is still under way.
+   */
+  static async attach({ loaded = true } = {}): Promise<FakeWebEngine> {
     const engine = new FakeWebEngine(nativeWebView());
     jest.mocked(Commands.goBack).mockImplementation(() => {
       engine.goBackCommands += 1;
     });
-    await engine.finishLoad(engine.delivered.uri);
+    if (loaded) await engine.finishLoad(engine.delivered.uri);
     return engine;
   }
 
