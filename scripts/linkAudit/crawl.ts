@@ -17,7 +17,13 @@ import type {
 import { storefrontAddress } from '../../src/storefront';
 import { classify, isWebAddress, type Approach, type AddressKind, type Decision } from './classify';
 import { AuditInputError } from './errors';
-import { ELEMENTS, outlineOf, screenshotWithOutlines, type PageScreenshot } from './screenshots';
+import {
+  ELEMENTS,
+  type Outline,
+  outlineOf,
+  screenshotWithOutlines,
+  type PageScreenshot,
+} from './screenshots';
 
 /** Shaped like a push token of the push service; the storefront only passes it on. */
 export const SAMPLE_TOKEN =
@@ -154,11 +160,19 @@ export async function crawlStorefront(
     const key = [approach === 'frame', address, verdict.decision, verdict.entry, verdict.kind].join(
       ' ',
     );
-    const known = findings.get(key);
-    if (known) return known;
-    const finding = { url, foundOn, via, ...verdict };
+    const finding = findings.get(key) ?? { url, foundOn, via, ...verdict };
     findings.set(key, finding);
+    // Each page's own addresses, each once, also those another page listed first.
+    const onPage = findingsOn.get(foundOn) ?? new Set<Finding>();
+    findingsOn.set(foundOn, onPage.add(finding));
     return finding;
+  };
+  const findingsOn = new Map<string, Set<Finding>>();
+  /** How many of a page's own addresses leave the app, and how many are surprises. */
+  const outlineCounts = (page: string) => {
+    const outlines = [...(findingsOn.get(page) ?? [])].map(outlineOf);
+    const count = (outline: Outline) => outlines.filter((o) => o === outline).length;
+    return { leave: count('leaves'), surprises: count('surprise') };
   };
 
   const queue: string[] = [startAddress];
@@ -223,7 +237,7 @@ export async function crawlStorefront(
 
     const pagesVisited: string[] = [];
     const pageFailures: PageFailure[] = [];
-    const screenshots: PageScreenshot[] = [];
+    const screenshots: Omit<PageScreenshot, 'leave' | 'surprises'>[] = [];
     let redirectedTo: string | undefined;
     let stoppedBy: CrawlResult['stoppedBy'];
     record(startAddress, startAddress, 'start', 'start');
@@ -339,7 +353,8 @@ export async function crawlStorefront(
       pagesVisited,
       pageFailures,
       stoppedBy,
-      screenshots,
+      // Counted once the crawl is over: a page may still navigate after its screenshot.
+      screenshots: screenshots.map((shot) => ({ ...shot, ...outlineCounts(shot.url) })),
     };
   } finally {
     await context.close();

@@ -51,15 +51,7 @@ function legend(): string {
 
 function pageFigures(report: AuditReport, screenshots: PageScreenshot[]): string {
   const shortened = shortener(report);
-  const counts = new Map<string, { leave: number; surprises: number }>();
-  for (const address of report.addresses) {
-    const count = counts.get(address.foundOn) ?? { leave: 0, surprises: 0 };
-    if (SURPRISES.includes(address.kind)) count.surprises += 1;
-    else if (address.kind === 'outside') count.leave += 1;
-    counts.set(address.foundOn, count);
-  }
-  const figures = screenshots.map(({ url, image }) => {
-    const { leave, surprises } = counts.get(url) ?? { leave: 0, surprises: 0 };
+  const figures = screenshots.map(({ url, image, leave, surprises }) => {
     const caption = `${shortened(url)}: ${leave} leave(s) the app, ${surprises} surprise(s)`;
     return (
       `<figure><img alt="${escape(`The phone's screen on ${shortened(url)}`)}" ` +

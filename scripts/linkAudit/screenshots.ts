@@ -11,6 +11,9 @@ export interface PageScreenshot {
   url: string;
   /** JPEG, the phone's screen in CSS pixels. */
   image: Buffer;
+  /** How many of the page's own addresses leave the app, and how many are surprises. */
+  leave: number;
+  surprises: number;
 }
 
 /**

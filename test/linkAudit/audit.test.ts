@@ -208,7 +208,8 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
           '/catalog: 1 leave(s) the app, 4 surprise(s)',
           '/contacts: 8 leave(s) the app, 4 surprise(s)',
           '/delivery: 3 leave(s) the app, 1 surprise(s)',
-          '/promo: 2 leave(s) the app, 0 surprise(s)',
+          // The channel link of /contacts counts here too.
+          '/promo: 3 leave(s) the app, 0 surprise(s)',
           '/webview: 0 leave(s) the app, 0 surprise(s)',
         ]);
         for (const { size } of figures) expect(size).toEqual([412, 915]);
