@@ -23,6 +23,26 @@ const address = fc.oneof(
   fc.array(fc.oneof(fragments, fc.string()), { maxLength: 6 }).map((parts) => parts.join('')),
 );
 
+/**
+ * Long addresses, such as data: addresses, built from base64 filler with entries, separators and
+ * near misses at random places.
+ */
+const longAddress = fc
+  .tuple(
+    fc.integer({ min: 4_097, max: 20_000 }),
+    fc.array(fc.tuple(fc.nat(), fc.oneof(fragments, fc.constantFrom(':', '.', 't.m', 'vk.c'))), {
+      maxLength: 80,
+    }),
+  )
+  .map(([length, insertions]) => {
+    let url = 'data:text/plain;base64,' + 'QUJDRA=='.repeat(length / 8);
+    for (const [at, text] of insertions) {
+      const cut = at % url.length;
+      url = url.slice(0, cut) + text + url.slice(cut);
+    }
+    return url;
+  });
+
 describe('the link router', () => {
   test.each([
     ['tel:+79990000000', 'block'],
@@ -82,7 +102,7 @@ describe('the link router', () => {
     expect(matchingOutsideLink('https://t.me/share?url=mailto:a@b.c')).toBe('mailto:');
     expect(matchingOutsideLink('https://vk.com/away?to=vk.ru')).toBe('vk.ru');
     fc.assert(
-      fc.property(address, (url) => {
+      fc.property(fc.oneof(address, longAddress), (url) => {
         expect(matchingOutsideLink(url)).toBe(OUTSIDE_LINKS.find((entry) => url.includes(entry)));
       }),
       { numRuns: 2_000 },

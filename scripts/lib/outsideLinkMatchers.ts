@@ -52,7 +52,14 @@ function separatorScan(url: string): string | undefined {
 export const OUTSIDE_LINK_MATCHERS: readonly { name: string; match: OutsideLinkMatcher }[] = [
   { name: 'Array.find + includes', match: (url) => OUTSIDE_LINKS.find((e) => url.includes(e)) },
   { name: 'for loop + includes', match: forLoopIncludes },
-  { name: "for-of + includes (the router's)", match: matchingOutsideLink },
+  {
+    name: 'for-of + includes',
+    match: (url) => {
+      for (const entry of OUTSIDE_LINKS) if (url.includes(entry)) return entry;
+      return undefined;
+    },
+  },
+  { name: "router's (separators when long)", match: matchingOutsideLink },
   {
     name: 'for loop + indexOf',
     match: (url) => {
