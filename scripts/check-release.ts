@@ -346,6 +346,7 @@ const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
 /** The message's lines of the problem that begins with `says` (wrapped lines included). */
 function problemLines(lines: string[], says: string): string[] {
   const first = lines.findIndex((line) => line.startsWith(says));
+  if (first < 0) return [];
   const end = lines.findIndex((line, i) => i > first && !line.startsWith('    '));
   return lines.slice(first, end < 0 ? undefined : end);
 }
@@ -400,15 +401,13 @@ function checkColourNotificationIcon() {
   const dir = copyProject((s) => (brand(s).notificationIcon = 'deployment/icon.example.png'));
   try {
     const { status, stderr } = expoOutcome(dir, ...PREBUILD);
-    const lines = stderr.split('\n');
-    const warning = problemLines(lines, 'Warning: brand.notificationIcon').join(' ');
+    const warning = problemLines(stderr.split('\n'), 'Warning: brand.notificationIcon');
+    const text = warning.join(' ');
     check(
-      status === 0 &&
-        warning.includes('has no transparent pixels') &&
-        warning.includes('is not white'),
+      status === 0 && text.includes('has no transparent pixels') && text.includes('is not white'),
       'a notification icon in colour and without transparency builds with a warning',
     );
-    if (warning) console.log(problemLines(lines, 'Warning: brand.notificationIcon').join('\n'));
+    if (warning.length > 0) console.log(warning.join('\n'));
   } finally {
     removeCopy(dir);
   }

@@ -46,15 +46,18 @@ const LONG_ADDRESS = 4096;
 const MOST_SEPARATORS = 64;
 
 /**
- * The first entry, in list order, that occurs in a long `url`, found by trying the entries only
- * where a ":" or "." stands; null when the address has too many of those for that to pay.
+ * The first entry, in list order, that occurs in `url`, found by trying the entries only where
+ * a ":" or "." stands; null when the address has more than `mostSeparators` of those.
  */
-function matchAroundSeparators(url: string): string | undefined | null {
+export function matchAroundSeparators(
+  url: string,
+  mostSeparators = MOST_SEPARATORS,
+): string | undefined | null {
   let first = OUTSIDE_LINKS.length;
   let separators = 0;
   for (const { separator, entries } of ENTRIES_AROUND) {
     for (let at = url.indexOf(separator); at !== -1; at = url.indexOf(separator, at + 1)) {
-      if (++separators > MOST_SEPARATORS) return null;
+      if (++separators > mostSeparators) return null;
       for (const { entry, order, offset } of entries) {
         if (order < first && url.startsWith(entry, at - offset)) first = order;
       }

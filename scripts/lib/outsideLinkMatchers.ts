@@ -4,7 +4,7 @@
  * `matchingOutsideLink` among them. Each answers exactly like
  * `OUTSIDE_LINKS.find((entry) => url.includes(entry))`; the benchmark checks that before timing.
  */
-import { matchingOutsideLink, OUTSIDE_LINKS } from '../../src/linkRouter';
+import { matchAroundSeparators, matchingOutsideLink, OUTSIDE_LINKS } from '../../src/linkRouter';
 
 export type OutsideLinkMatcher = (url: string) => string | undefined;
 
@@ -19,33 +19,6 @@ function forLoopIncludes(url: string): string | undefined {
     const entry = OUTSIDE_LINKS[i]!;
     if (url.includes(entry)) return entry;
   }
-  return undefined;
-}
-
-/**
- * Every entry holds a `:` (the schemes) or a `.` (the domains), so an entry occurs only around
- * one of those characters: native scans find them, and the entries are tried at those offsets.
- * Few scans on base64, but one try per entry at every `:` and `.` of the address.
- */
-const SEPARATED = ([':', '.'] as const).map((separator) => ({
-  separator,
-  entries: OUTSIDE_LINKS.filter((entry) => (entry.includes(':') ? ':' : '.') === separator).map(
-    (entry) => ({ entry, offset: entry.indexOf(separator) }),
-  ),
-}));
-if (OUTSIDE_LINKS.some((entry) => !entry.includes(':') && !entry.includes('.'))) {
-  throw new Error('the separator scan needs a ":" or "." in every entry');
-}
-
-function separatorScan(url: string): string | undefined {
-  const found = new Set<string>();
-  for (const { separator, entries } of SEPARATED) {
-    for (let at = url.indexOf(separator); at !== -1; at = url.indexOf(separator, at + 1)) {
-      for (const { entry, offset } of entries)
-        if (url.startsWith(entry, at - offset)) found.add(entry);
-    }
-  }
-  for (const entry of OUTSIDE_LINKS) if (found.has(entry)) return entry;
   return undefined;
 }
 
@@ -76,5 +49,9 @@ export const OUTSIDE_LINK_MATCHERS: readonly { name: string; match: OutsideLinkM
     name: 'RegExp alternation, then loop',
     match: (url) => (ANY_ENTRY.test(url) ? forLoopIncludes(url) : undefined),
   },
-  { name: 'separator scan', match: separatorScan },
+  {
+    // The router's look around separators without its limit, whatever the address holds.
+    name: 'separator scan alone',
+    match: (url) => matchAroundSeparators(url, Infinity) ?? undefined,
+  },
 ];

@@ -16,6 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
+import { BRAND_IMAGES } from '../../config/brandImages';
 import { EXAMPLE_SETTINGS_FILE, SETTINGS_FILE } from '../../config/deploymentSettings';
 
 export const projectRoot = resolve(__dirname, '../..');
@@ -56,13 +57,9 @@ function isCopied(path: string): boolean {
 }
 
 /** The settings that name a file, each as its path of keys. */
-const NAMED_FILES = [
-  ['googleServicesFile'],
-  ['brand', 'icon'],
-  ['brand', 'adaptiveIcon', 'foregroundImage'],
-  ['brand', 'notificationIcon'],
-  ['brand', 'splash', 'image'],
-];
+const NAMED_FILES = ['googleServicesFile', ...BRAND_IMAGES.map((image) => image.setting)].map(
+  (setting) => setting.split('.'),
+);
 
 /**
  * Points the copy's settings at the files it names that the copy does not hold (outside the
