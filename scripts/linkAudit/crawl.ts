@@ -21,7 +21,7 @@ import {
   ELEMENTS,
   type Outline,
   outlineOf,
-  screenshotWithOutlines,
+  capturePage,
   type PageScreenshot,
 } from './screenshots';
 
@@ -155,7 +155,7 @@ export async function crawlStorefront(
   // unless an entry occurs in it, the verdict.
   const findings = new Map<string, Finding>();
   const record = (url: string, foundOn: string, via: FoundVia, approach?: Approach): Finding => {
-    const verdict = classify(url, approach);
+    const verdict = classify(url, approach, origin);
     const address = isWebAddress(url) ? withoutFragment(url) : url;
     const key = [approach === 'frame', address, verdict.decision, verdict.entry, verdict.kind].join(
       ' ',
@@ -336,8 +336,8 @@ export async function crawlStorefront(
       };
       for (const opened of found.opened) take(opened, 'window.open');
       if (options.screenshots) {
-        const image = await screenshotWithOutlines(page, outlines, pageTimeoutMs);
-        if (image) screenshots.push({ url: current, image });
+        const shot = await capturePage(page, outlines, pageTimeoutMs);
+        if (shot) screenshots.push({ url: current, ...shot });
       }
     }
     if (pagesVisited.length === 0) {
@@ -422,7 +422,7 @@ async function addressesOn(page: Page): Promise<PageAddresses> {
 }
 
 /** The user agent of Android System WebView on a phone, for the engine version under test. */
-function webViewUserAgent(chromeVersion: string): string {
+export function webViewUserAgent(chromeVersion: string): string {
   return (
     `Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) ` +
     `Version/4.0 Chrome/${chromeVersion} Mobile Safari/537.36`
