@@ -15,7 +15,7 @@ import { parseArgs } from 'node:util';
 import { SETTINGS_FILE } from '../config/deploymentSettings';
 import { describeNonObject, readJsonFile } from '../config/jsonFile';
 
-import { auditStorefront } from './linkAudit/audit';
+import { auditStorefront, checkBaseAddress } from './linkAudit/audit';
 import { AuditInputError } from './linkAudit/errors';
 import { formatReport } from './linkAudit/report';
 import { htmlReport } from './linkAudit/htmlReport';
@@ -122,7 +122,11 @@ function storefrontOfSettings(): string | undefined {
   if (typeof address !== 'string') {
     throw unusable('has no storefrontBaseUrl text (the storefront base address, https://…)');
   }
-  return address;
+  try {
+    return checkBaseAddress(address);
+  } catch (error) {
+    throw new AuditInputError(`${SETTINGS_FILE}, storefrontBaseUrl: ${(error as Error).message}`);
+  }
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -143,15 +147,8 @@ async function main(argv: string[]): Promise<number> {
   const timeLimitMs = positiveNumber('time-limit', values['time-limit'], 120) * 1000;
   const pageTimeoutMs = positiveNumber('page-timeout', values['page-timeout'], 15) * 1000;
   const offsiteLimit = positiveNumber('offsite-limit', values['offsite-limit'], 100, true);
-  let baseAddress = positionals[0];
-  if (baseAddress === undefined) {
-    baseAddress = storefrontOfSettings();
-    note(
-      baseAddress === undefined
-        ? `No ${SETTINGS_FILE}: auditing the demo storefront.`
-        : `Auditing storefrontBaseUrl of ${SETTINGS_FILE}: ${baseAddress}`,
-    );
-  }
+  const given = positionals[0] !== undefined;
+  const baseAddress = given ? positionals[0] : storefrontOfSettings();
   const progress = progressLine();
   try {
     const { report, screenshots } = await auditStorefront({
@@ -167,6 +164,13 @@ async function main(argv: string[]): Promise<number> {
       onProgress: progress.onProgress,
     });
     progress.clear();
+    if (!given) {
+      note(
+        baseAddress === undefined
+          ? `No ${SETTINGS_FILE}: the demo storefront is audited.`
+          : `The storefront of ${SETTINGS_FILE} (storefrontBaseUrl) is audited: ${baseAddress}`,
+      );
+    }
     if (values.html !== undefined) writeHtml(values.html, htmlReport(report, screenshots));
     console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
     if (values.html !== undefined) note(`HTML report written to ${resolve(values.html)}`);

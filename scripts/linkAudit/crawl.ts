@@ -17,13 +17,7 @@ import type {
 import { storefrontAddress } from '../../src/storefront';
 import { classify, isWebAddress, type Approach, type AddressKind, type Decision } from './classify';
 import { AuditInputError } from './errors';
-import {
-  ELEMENTS,
-  type Outline,
-  outlineOf,
-  capturePage,
-  type PageScreenshot,
-} from './screenshots';
+import { ELEMENTS, type Outline, outlineOf, capturePage, type PageScreenshot } from './screenshots';
 
 /** Shaped like a push token of the push service; the storefront only passes it on. */
 export const SAMPLE_TOKEN =

@@ -69,7 +69,11 @@ const STROKES: Record<Mark['outline'], { colour: string; dashed: boolean; text: 
     dashed: false,
     text: 'another site, inside the app',
   },
-  frame: { colour: OUTLINE_COLOURS.leaves, dashed: true, text: 'a frame the router would send out' },
+  frame: {
+    colour: OUTLINE_COLOURS.leaves,
+    dashed: true,
+    text: 'a frame the router would send out',
+  },
 };
 
 function legend(): string {

@@ -21,7 +21,13 @@ export interface AuditReport {
   addresses: Finding[];
 }
 
-const KIND_ORDER: readonly AddressKind[] = [...SURPRISES, 'other-site', 'outside', 'frame', 'stays'];
+const KIND_ORDER: readonly AddressKind[] = [
+  ...SURPRISES,
+  'other-site',
+  'outside',
+  'frame',
+  'stays',
+];
 
 const KIND_HEADINGS: Record<AddressKind, string> = {
   'entry-inside-web-address':
@@ -91,7 +97,9 @@ export function readable(url: string): string {
       return escaped;
     }
     return decoded.replace(/[\0-\x7f]|[\p{C}\p{Z}]/gu, (c) =>
-      c < '\x80' ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : encodeURIComponent(c),
+      c < '\x80'
+        ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
+        : encodeURIComponent(c),
     );
   });
 }
@@ -144,9 +152,7 @@ function offsiteNote({ followed, notFollowed }: OffsiteFollowing): string | unde
       'redirects end, in the app or out of it.'
     );
   }
-  return notFollowed > 0
-    ? `${notFollowed} more not followed (beyond --offsite-limit).`
-    : undefined;
+  return notFollowed > 0 ? `${notFollowed} more not followed (beyond --offsite-limit).` : undefined;
 }
 
 /** The report's addresses by kind, surprises first, each group's rows capped. */

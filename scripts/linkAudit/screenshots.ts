@@ -111,9 +111,25 @@ const STRIP_QUALITY = 60;
  * (playwright-core lib/coreBundle.js, `takeScreenshot`): one capture beyond the viewport, then
  * touch emulation switched on again, which the capture switches off.
  */
-async function captureStrip(page: Page, width: number, height: number): Promise<Picture> {
+async function captureStrip(
+  page: Page,
+  width: number,
+  height: number,
+  timeoutMs: number,
+): Promise<Picture> {
   const session = await page.context().newCDPSession(page);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the strip took too long')), timeoutMs);
+  });
   try {
+    return await Promise.race([capture(), timeout]);
+  } finally {
+    clearTimeout(timer);
+    await session.detach().catch(() => undefined);
+  }
+
+  async function capture(): Promise<Picture> {
     const { contentSize, cssContentSize } = await session.send('Page.getLayoutMetrics');
     const deviceScale = contentSize.width / cssContentSize.width || 1;
     const { data } = await session.send('Page.captureScreenshot', {
@@ -128,8 +144,6 @@ async function captureStrip(page: Page, width: number, height: number): Promise<
       width: Math.round(width * STRIP_SCALE),
       height: Math.round(height * STRIP_SCALE),
     };
-  } finally {
-    await session.detach().catch(() => undefined);
   }
 }
 
@@ -151,7 +165,10 @@ export async function capturePage(
     });
     const strip =
       pageHeight > height
-        ? await captureStrip(page, width, Math.min(pageHeight, STRIP_PAGE_HEIGHT))
+        ? // Without its strip, the first screen still shows the page.
+          await captureStrip(page, width, Math.min(pageHeight, STRIP_PAGE_HEIGHT), timeoutMs).catch(
+            () => undefined,
+          )
         : undefined;
     return { screen: { image, width, height }, strip, pageHeight, marks };
   } catch {

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { DISCONNECTED_DESCRIPTION } from '../../src/connectionLoss';
 import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { SURPRISES } from '../../scripts/linkAudit/classify';
-import { OUTLINE_COLOURS } from '../../scripts/linkAudit/screenshots';
 import type { AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
+import { markPixels } from './pixels';
 
 jest.setTimeout(60_000);
 
@@ -21,7 +21,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
   beforeAll(async () => {
     const [json, text] = await Promise.all([auditLinks('--json'), auditLinks('--html', htmlFile)]);
     // With --json the note goes to stderr, so that stdout is the JSON alone.
-    const note = 'No deployment/settings.json: auditing the demo storefront.';
+    const note = 'No deployment/settings.json: the demo storefront is audited.';
     expect(json).toMatchObject({ status: 0, stderr: `${note}\n` });
     expect(text.stderr).toBe('');
     expect(text.stdout.split('\n')[0]).toBe(note);
@@ -180,7 +180,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
         'Pages that did not load',
         'Other sites that open inside the app',
         'Leave the app for another app',
-        "Frames",
+        'Frames',
         'Stay in the app',
         'Pages as the phone shows them',
       ]);
@@ -188,7 +188,9 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
         html.indexOf('<figure'),
       );
       // Each surprise's page links to that page's figure.
-      const surpriseRows = [...html.matchAll(/<tr class="surprise">(.*?)<\/tr>/g)].map((m) => m[1]!);
+      const surpriseRows = [...html.matchAll(/<tr class="surprise">(.*?)<\/tr>/g)].map(
+        (m) => m[1]!,
+      );
       expect(surpriseRows).toHaveLength(9);
       for (const row of surpriseRows) {
         const [, target, page] = /<a href="#([^"]+)">([^<]+)<\/a>/.exec(row)!;
@@ -207,41 +209,9 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
           () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
         );
         const captions = await page.$$eval('figcaption', (all) => all.map((c) => c.textContent));
-        const reader = await browser.newPage();
         const figures = [];
-        for (const shot of await page.$$('figure .screen')) {
-          const png = (await shot.screenshot({ type: 'png' })).toString('base64');
-          await reader.setContent(`<img src="data:image/png;base64,${png}">`);
-          // Runs in the page as written: no destructuring or async, which the test's transform
-          // would turn into helpers the page lacks.
-          figures.push(
-            await reader.$eval(
-              'img',
-              (image: HTMLImageElement, colours) => {
-                const canvas = document.createElement('canvas');
-                canvas.width = image.naturalWidth;
-                canvas.height = image.naturalHeight;
-                const context = canvas.getContext('2d')!;
-                context.drawImage(image, 0, 0);
-                const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-                const near = (hex: string) => {
-                  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-                  let count = 0;
-                  for (let i = 0; i < pixels.length; i += 4) {
-                    const distance = Math.hypot(
-                      pixels[i]! - rgb[0]!,
-                      pixels[i + 1]! - rgb[1]!,
-                      pixels[i + 2]! - rgb[2]!,
-                    );
-                    if (distance < 60) count += 1;
-                  }
-                  return count;
-                };
-                return { leaves: near(colours.leaves), surprise: near(colours.surprise) };
-              },
-              OUTLINE_COLOURS,
-            ),
-          );
+        for (const shot of await page.locator('figure .screen').all()) {
+          figures.push(await markPixels(browser, shot));
         }
         return { overflow, figures, captions };
       } finally {
@@ -252,7 +222,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
     it.each([
       ['a desktop', 1280],
       ["a phone's", 390],
-    ])('on %s screen, marks each page\'s links by kind and fits the width', async (_, width) => {
+    ])("on %s screen, marks each page's links by kind and fits the width", async (_, width) => {
       const { overflow, figures, captions } = await markedPixels(width);
       expect(overflow).toBe(0);
       expect(captions).toEqual([
