@@ -103,8 +103,8 @@ function measureElements(args: { key: string; outlines: Outlines }): string {
 }
 
 /** JPEG quality of the first screen, and of the strip, where detail matters less. */
-const SCREEN_QUALITY = 80;
-const STRIP_QUALITY = 60;
+const SCREEN_QUALITY = 75;
+const STRIP_QUALITY = 50;
 
 /**
  * The page below its first screen, scaled down, as Playwright takes a full-page screenshot
