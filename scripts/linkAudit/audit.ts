@@ -50,7 +50,7 @@ export async function auditStorefront(options: AuditOptions): Promise<Audit> {
     try {
       const crawl = await crawlStorefront(browser, { ...options, baseAddress });
       const offline = await checkOfflineText(browser, crawl.startAddress);
-      const otherSites = otherSiteAddresses(crawl.findings);
+      const otherSites = otherSiteAddresses(crawl);
       const offsite = options.followOffsite
         ? await followOtherSites(otherSites, {
             ...options.followOffsite,

@@ -1,5 +1,5 @@
 /** The audit's report: surprises first, as a terminal table or as JSON. */
-import { SURPRISES, type AddressKind } from './classify';
+import { isOtherSite, SURPRISES, type AddressKind } from './classify';
 import type { CrawlResult, Finding } from './crawl';
 import type { OfflineCheck } from './offlineCheck';
 import type { OffsiteEnd, OffsiteFollowing } from './offsite';
@@ -61,7 +61,7 @@ export function buildReport(
   offsite: OffsiteFollowing,
 ): AuditReport {
   // Sorting is stable: within a kind, addresses keep the order in which they were found.
-  const addresses = [...crawl.findings].sort(
+  const addresses = siteFindings(crawl).sort(
     (a, b) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind),
   );
   const errorPages = crawl.pageFailures.filter((f) => f.status !== undefined).length;
@@ -190,9 +190,24 @@ export function reportGroups(report: AuditReport): ReportGroup[] {
 
 export const isSurpriseGroup = (group: ReportGroup) => SURPRISES.includes(group.kind);
 
+/**
+ * The crawl's findings, with the site its start page landed on as the storefront's own: the
+ * redirects that took it there were found before the crawl knew where it would land.
+ */
+function siteFindings(crawl: CrawlResult): Finding[] {
+  const landed = crawl.redirectedTo;
+  return crawl.findings.map((finding) =>
+    landed !== undefined && finding.kind === 'other-site' && !isOtherSite(finding.url, landed)
+      ? { ...finding, kind: 'stays' }
+      : finding,
+  );
+}
+
 /** Addresses of other sites the phone would load: what `--follow-offsite` requests. */
-export const otherSiteAddresses = (findings: readonly Finding[]) =>
-  findings.filter((f) => f.kind === 'other-site' && f.decision === 'allow').map((f) => f.url);
+export const otherSiteAddresses = (crawl: CrawlResult) =>
+  siteFindings(crawl)
+    .filter((f) => f.kind === 'other-site' && f.decision === 'allow')
+    .map((f) => f.url);
 
 export const moreRows = (group: ReportGroup) =>
   group.count > group.rows.length

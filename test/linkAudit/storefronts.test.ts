@@ -37,6 +37,8 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     expect(report.addresses).toContainEqual(
       expect.objectContaining({ url: `${landed}/about`, foundOn: report.redirectedTo }),
     );
+    // The redirect to where the storefront lives is its own site, not another.
+    expect(report.addresses.map((a) => a.kind)).not.toContain('other-site');
     const foundOn = new Set(report.addresses.map((a) => a.foundOn));
     expect([...foundOn].filter((page) => !page.startsWith(landed))).toEqual([report.startAddress]);
     expect(text.stdout.split('\n')[2]).toBe(
