@@ -359,9 +359,9 @@ export async function crawlStorefront(
 const STAY_ON_PAGE = { status: 204 };
 
 /** Chromium gives up after 20 redirects; so does the audit. */
-const MAX_REDIRECTS = 20;
+export const MAX_REDIRECTS = 20;
 
-function redirectTarget(response: APIResponse, from: string): string | undefined {
+export function redirectTarget(response: APIResponse, from: string): string | undefined {
   const location = response.headers()['location'];
   if (response.status() < 300 || response.status() > 399 || location === undefined)
     return undefined;

@@ -4,9 +4,10 @@
  * lets in can still end in WhatsApp. Each address is requested without rendering, its redirects
  * walked one by one and put to the router, until one leaves the app or a page answers.
  */
-import { request, type APIRequestContext, type APIResponse } from 'playwright-core';
+import { request, type APIRequestContext } from 'playwright-core';
 
 import { classify, isOtherSite, isWebAddress } from './classify';
+import { MAX_REDIRECTS, redirectTarget } from './crawl';
 
 export interface OffsiteEnd {
   /** The address as the page links to it. */
@@ -49,21 +50,6 @@ export interface OffsiteOptions {
 
 /** Addresses requested at once: other sites answer slowly, and each is a different host. */
 const AT_ONCE = 8;
-/** Chromium gives up after 20 redirects; so does the phone. */
-const MAX_REDIRECTS = 20;
-
-function redirectTarget(response: APIResponse, from: string): string | undefined {
-  const location = response.headers()['location'];
-  if (response.status() < 300 || response.status() > 399 || location === undefined) {
-    return undefined;
-  }
-  try {
-    return new URL(location, from).href;
-  } catch {
-    return location;
-  }
-}
-
 function failureReason(error: unknown, timeoutMs: number): string {
   const message = error instanceof Error ? error.message : String(error);
   if (/Timeout \d+ms exceeded|timed out/i.test(message)) {
@@ -83,18 +69,25 @@ export async function followOne(
   const redirects: string[] = [];
   let at = url;
   for (;;) {
-    let response: APIResponse;
+    let status: number;
+    let next: string | undefined;
     try {
       const timeout = Math.max(1, deadline - Date.now());
-      response = await requests.get(at, { maxRedirects: 0, timeout, failOnStatusCode: false });
+      const response = await requests.get(at, {
+        maxRedirects: 0,
+        timeout,
+        failOnStatusCode: false,
+      });
+      status = response.status();
+      // A Location that is no address at all fails here, as it fails the engine.
+      next = redirectTarget(response, at);
+      await response.dispose();
     } catch (error) {
       return { url, redirects, end: 'not reached', at, reason: failureReason(error, timeoutMs) };
     }
-    const next = redirectTarget(response, at);
-    await response.dispose();
     if (next === undefined) {
       const end = isOtherSite(at, site) ? 'in the app' : 'storefront';
-      return { url, redirects, end, at, status: response.status() };
+      return { url, redirects, end, at, status };
     }
     if (redirects.length === MAX_REDIRECTS) {
       return { url, redirects, end: 'not reached', at, reason: 'redirects in a loop' };
