@@ -4,23 +4,33 @@
  *
  *   npm run audit-links -- [storefront base address] [options]
  *
- * Without an address it audits the demo storefront that ships with the project.
+ * Without an address it audits the operator's own storefront (`storefrontBaseUrl` of
+ * deployment/settings.json), or the demo storefront that ships with the project when there are
+ * no settings.
  */
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { auditStorefront } from './linkAudit/audit';
+import { SETTINGS_FILE } from '../config/deploymentSettings';
+import { describeNonObject, readJsonFile } from '../config/jsonFile';
+
+import { auditStorefront, checkBaseAddress } from './linkAudit/audit';
 import { AuditInputError } from './linkAudit/errors';
 import { formatReport } from './linkAudit/report';
 import { htmlReport } from './linkAudit/htmlReport';
 
 const USAGE = `usage: npm run audit-links -- [storefront base address] [options]
+  (no address: storefrontBaseUrl of ${SETTINGS_FILE}, or the demo storefront without one)
   --json               print the report as JSON
   --html FILE          also write a self-contained HTML report with a screenshot of each page
   --fail-on-surprise   exit with status 1 when the report holds a surprise
   --max-pages N        visit at most N pages (default 50)
   --time-limit S       stop visiting new pages after S seconds (default 120)
   --page-timeout S     give up on a page that has not loaded after S seconds (default 15)
+  --follow-offsite     request other sites' addresses (no rendering, 5 s each) and report
+                       where their redirects end: in the app or out of it
+  --offsite-limit N    follow at most N of them (default 100)
   --chromium PATH      the Chromium to drive (default: CHROMIUM_PATH, then chromium on PATH)`;
 
 function positiveNumber(
@@ -50,6 +60,8 @@ function parse(argv: string[]) {
         'max-pages': { type: 'string' },
         'time-limit': { type: 'string' },
         'page-timeout': { type: 'string' },
+        'follow-offsite': { type: 'boolean' },
+        'offsite-limit': { type: 'string' },
         chromium: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -89,6 +101,34 @@ function writeHtml(file: string, html: string) {
   }
 }
 
+/** Each other site's address, with all its redirects. */
+const OFFSITE_TIMEOUT_MS = 5_000;
+
+/**
+ * The storefront to audit when no address is given: the operator's `storefrontBaseUrl`, or none
+ * (the demo) when there is no settings file.
+ */
+function storefrontOfSettings(): string | undefined {
+  const file = readJsonFile(resolve(SETTINGS_FILE));
+  if (!file.ok && file.missing) return undefined;
+  const unusable = (what: string) =>
+    new AuditInputError(
+      `${SETTINGS_FILE} ${what}; mend it, or give the storefront base address on the command line`,
+    );
+  if (!file.ok) throw unusable(file.problem);
+  const nonObject = describeNonObject(file.value);
+  if (nonObject !== undefined) throw unusable(`holds ${nonObject}, not an object of settings`);
+  const address = (file.value as Record<string, unknown>).storefrontBaseUrl;
+  if (typeof address !== 'string') {
+    throw unusable('has no storefrontBaseUrl text (the storefront base address, https://…)');
+  }
+  try {
+    return checkBaseAddress(address);
+  } catch (error) {
+    throw new AuditInputError(`${SETTINGS_FILE}, storefrontBaseUrl: ${(error as Error).message}`);
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const { values, positionals } = parse(argv);
   if (values.help) {
@@ -100,20 +140,40 @@ async function main(argv: string[]): Promise<number> {
       `give one storefront base address, not ${positionals.length}\n${USAGE}`,
     );
   }
+  // Notes for the operator; with --json, stdout holds the JSON alone.
+  const note = (line: string) =>
+    values.json ? process.stderr.write(`${line}\n`) : console.log(line);
+  const maxPages = positiveNumber('max-pages', values['max-pages'], 50, true);
+  const timeLimitMs = positiveNumber('time-limit', values['time-limit'], 120) * 1000;
+  const pageTimeoutMs = positiveNumber('page-timeout', values['page-timeout'], 15) * 1000;
+  const offsiteLimit = positiveNumber('offsite-limit', values['offsite-limit'], 100, true);
+  const given = positionals[0] !== undefined;
+  const baseAddress = given ? positionals[0] : storefrontOfSettings();
   const progress = progressLine();
   try {
     const { report, screenshots } = await auditStorefront({
-      baseAddress: positionals[0],
+      baseAddress,
       chromium: values.chromium,
-      maxPages: positiveNumber('max-pages', values['max-pages'], 50, true),
-      timeLimitMs: positiveNumber('time-limit', values['time-limit'], 120) * 1000,
-      pageTimeoutMs: positiveNumber('page-timeout', values['page-timeout'], 15) * 1000,
+      maxPages,
+      timeLimitMs,
+      pageTimeoutMs,
       screenshots: values.html !== undefined,
+      followOffsite: values['follow-offsite']
+        ? { limit: offsiteLimit, timeoutMs: OFFSITE_TIMEOUT_MS }
+        : undefined,
       onProgress: progress.onProgress,
     });
     progress.clear();
+    if (!given) {
+      note(
+        baseAddress === undefined
+          ? `No ${SETTINGS_FILE}: the demo storefront is audited.`
+          : `The storefront of ${SETTINGS_FILE} (storefrontBaseUrl) is audited: ${baseAddress}`,
+      );
+    }
     if (values.html !== undefined) writeHtml(values.html, htmlReport(report, screenshots));
     console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
+    if (values.html !== undefined) note(`HTML report written to ${resolve(values.html)}`);
     return values['fail-on-surprise'] && report.surprises > 0 ? 1 : 0;
   } finally {
     progress.clear();

@@ -1,18 +1,21 @@
 /** One audit run: the browser, the storefront (the operator's or the demo), the report. */
 import { storefrontBaseUrlSchema } from '../../config/deploymentSettings';
 import { findChromium, launchChromium } from './browser';
-import { crawlStorefront, type CrawlOptions } from './crawl';
+import { crawlStorefront, webViewUserAgent, type CrawlOptions } from './crawl';
 import { startDemoStorefront } from './demoStorefront';
 import { AuditInputError } from './errors';
 import { checkOfflineText } from './offlineCheck';
+import { followOtherSites, notFollowed, type OffsiteOptions } from './offsite';
 import type { PageScreenshot } from './screenshots';
-import { buildReport, type AuditReport } from './report';
+import { buildReport, otherSiteAddresses, type AuditReport } from './report';
 
 export interface AuditOptions extends Omit<CrawlOptions, 'baseAddress'> {
   /** The storefront base address as in the settings; the demo storefront when absent. */
   baseAddress?: string;
   /** The Chromium executable; otherwise CHROMIUM_PATH, otherwise PATH. */
   chromium?: string;
+  /** Requests the other sites' addresses and follows their redirects. */
+  followOffsite?: Pick<OffsiteOptions, 'limit' | 'timeoutMs'>;
 }
 
 export function checkBaseAddress(address: string): string {
@@ -47,7 +50,16 @@ export async function auditStorefront(options: AuditOptions): Promise<Audit> {
     try {
       const crawl = await crawlStorefront(browser, { ...options, baseAddress });
       const offline = await checkOfflineText(browser, crawl.startAddress);
-      const report = buildReport(baseAddress, `Chromium ${browser.version()}`, crawl, offline);
+      const otherSites = otherSiteAddresses(crawl);
+      const offsite = options.followOffsite
+        ? await followOtherSites(otherSites, {
+            ...options.followOffsite,
+            site: crawl.redirectedTo ?? crawl.startAddress,
+            userAgent: webViewUserAgent(browser.version()),
+          })
+        : notFollowed(otherSites);
+      const engine = `Chromium ${browser.version()}`;
+      const report = buildReport(baseAddress, engine, crawl, offline, offsite);
       return { report, screenshots: crawl.screenshots };
     } finally {
       await browser.close();

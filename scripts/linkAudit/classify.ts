@@ -37,6 +37,8 @@ export type AddressKind =
   | 'unloadable-scheme'
   /** Leaves the app for another app, as the entry intends. */
   | 'outside'
+  /** A web address of another site that the web view opens inside the app. */
+  | 'other-site'
   /** A frame the page embeds, with the router's decision. */
   | 'frame'
   /** Stays in the web view. */
@@ -84,11 +86,27 @@ function entryIsIntended(url: string, entry: string): boolean {
   return host !== undefined && (host === entry || host.endsWith('.' + entry));
 }
 
-export function classify(url: string, approach: Approach = 'navigation'): Verdict {
+/** A host without its `www.`: the bare and the www. name are one site to a shopper. */
+const siteName = (host: string) => host.replace(/^www\./, '');
+
+/** Whether a web address is on another site than the storefront at `site` (an address on it). */
+export function isOtherSite(url: string, site: string): boolean {
+  const host = isWebAddress(url) ? hostOf(url) : undefined;
+  const own = hostOf(site);
+  return host !== undefined && own !== undefined && siteName(host) !== siteName(own);
+}
+
+/**
+ * What the app does with `url`, reached by `approach`. With the storefront's address as `site`,
+ * a web address of another site that stays in the web view is told apart from the shop's own.
+ */
+export function classify(url: string, approach: Approach = 'navigation', site?: string): Verdict {
+  const stays = (): AddressKind =>
+    site !== undefined && isOtherSite(url, site) ? 'other-site' : 'stays';
   const entry = matchingOutsideLink(url);
   if (approach === 'start') return { decision: 'not asked', entry, kind: 'stays' };
   if (approach === 'post form') {
-    return { decision: 'not asked', entry, kind: entry ? 'post-form-with-entry' : 'stays' };
+    return { decision: 'not asked', entry, kind: entry ? 'post-form-with-entry' : stays() };
   }
   // The router reads no frame flag; the flag is given as the phone would give it.
   const decision = route({ url, isMainFrame: approach !== 'frame' });
@@ -101,5 +119,5 @@ export function classify(url: string, approach: Approach = 'navigation'): Verdic
     const kind = isWebAddress(url) ? 'entry-inside-web-address' : 'entry-inside-other-scheme';
     return { decision, entry, kind };
   }
-  return { decision, kind: WEB_VIEW_SCHEMES.has(schemeOf(url)) ? 'stays' : 'unloadable-scheme' };
+  return { decision, kind: WEB_VIEW_SCHEMES.has(schemeOf(url)) ? stays() : 'unloadable-scheme' };
 }

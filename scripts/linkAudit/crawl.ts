@@ -17,13 +17,7 @@ import type {
 import { storefrontAddress } from '../../src/storefront';
 import { classify, isWebAddress, type Approach, type AddressKind, type Decision } from './classify';
 import { AuditInputError } from './errors';
-import {
-  ELEMENTS,
-  type Outline,
-  outlineOf,
-  screenshotWithOutlines,
-  type PageScreenshot,
-} from './screenshots';
+import { ELEMENTS, type Outline, outlineOf, capturePage, type PageScreenshot } from './screenshots';
 
 /** Shaped like a push token of the push service; the storefront only passes it on. */
 export const SAMPLE_TOKEN =
@@ -155,7 +149,7 @@ export async function crawlStorefront(
   // unless an entry occurs in it, the verdict.
   const findings = new Map<string, Finding>();
   const record = (url: string, foundOn: string, via: FoundVia, approach?: Approach): Finding => {
-    const verdict = classify(url, approach);
+    const verdict = classify(url, approach, origin);
     const address = isWebAddress(url) ? withoutFragment(url) : url;
     const key = [approach === 'frame', address, verdict.decision, verdict.entry, verdict.kind].join(
       ' ',
@@ -336,8 +330,8 @@ export async function crawlStorefront(
       };
       for (const opened of found.opened) take(opened, 'window.open');
       if (options.screenshots) {
-        const image = await screenshotWithOutlines(page, outlines, pageTimeoutMs);
-        if (image) screenshots.push({ url: current, image });
+        const shot = await capturePage(page, outlines, pageTimeoutMs);
+        if (shot) screenshots.push({ url: current, ...shot });
       }
     }
     if (pagesVisited.length === 0) {
@@ -365,9 +359,9 @@ export async function crawlStorefront(
 const STAY_ON_PAGE = { status: 204 };
 
 /** Chromium gives up after 20 redirects; so does the audit. */
-const MAX_REDIRECTS = 20;
+export const MAX_REDIRECTS = 20;
 
-function redirectTarget(response: APIResponse, from: string): string | undefined {
+export function redirectTarget(response: APIResponse, from: string): string | undefined {
   const location = response.headers()['location'];
   if (response.status() < 300 || response.status() > 399 || location === undefined)
     return undefined;
@@ -422,7 +416,7 @@ async function addressesOn(page: Page): Promise<PageAddresses> {
 }
 
 /** The user agent of Android System WebView on a phone, for the engine version under test. */
-function webViewUserAgent(chromeVersion: string): string {
+export function webViewUserAgent(chromeVersion: string): string {
   return (
     `Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) ` +
     `Version/4.0 Chrome/${chromeVersion} Mobile Safari/537.36`

@@ -1,17 +1,27 @@
 /**
- * The audit's report as one self-contained HTML file: each visited page as the phone shows it,
- * its links outlined, then the report's tables and the offline check. Screenshots are inlined as
- * data: addresses, and the file refers to nothing outside itself.
+ * The audit's report as one self-contained HTML file, the problems first: the summary, the
+ * surprises and the pages that did not load, then the other groups, then each visited page as
+ * the phone shows it. Screenshots are inlined as data: addresses, and the file refers to nothing
+ * outside itself. It fits a phone's screen.
  */
-import { SURPRISES } from './classify';
-import { OUTLINE_COLOURS, type PageScreenshot } from './screenshots';
 import {
+  OUTLINE_COLOURS,
+  STRIP_SCALE,
+  type Mark,
+  type PageScreenshot,
+  type Picture,
+} from './screenshots';
+import {
+  FAILURES_HEADING,
+  failureLines,
+  isSurpriseGroup,
   moreRows,
   offlineLine,
   reportGroups,
   shortener,
   summaryLines,
   type AuditReport,
+  type ReportGroup,
 } from './report';
 
 const escape = (text: string) =>
@@ -22,86 +32,175 @@ const escape = (text: string) =>
 
 const STYLE = `
   body { font: 15px/1.4 system-ui, sans-serif; margin: 24px; color: #1d1d1f; }
-  h1 { font-size: 22px; } h2 { font-size: 17px; margin-top: 32px; }
+  h1 { font-size: 22px; overflow-wrap: anywhere; } h2 { font-size: 17px; margin-top: 32px; }
+  p, li { overflow-wrap: anywhere; }
   .legend span { display: inline-block; margin-right: 20px; }
   .swatch { display: inline-block; width: 14px; height: 14px; vertical-align: -2px;
     margin-right: 6px; border: 3px solid; box-sizing: border-box; }
   .pages { display: flex; flex-wrap: wrap; gap: 24px; }
-  figure { margin: 0; width: 414px; }
-  figure img { display: block; border: 1px solid #ccc; width: 412px; }
+  figure { margin: 0; width: 100%; max-width: 540px; scroll-margin-top: 8px; }
+  figure:target figcaption { background: #fff3c4; }
+  .shots { display: flex; gap: 2%; align-items: flex-start; }
+  .shot { position: relative; border: 1px solid #ccc; line-height: 0; }
+  .screen { flex: 0 0 76%; } .strip { flex: 0 0 19%; }
+  .shot img { display: block; width: 100%; height: auto; }
+  .shot svg { position: absolute; left: 0; top: 0; width: 100%; height: 100%; }
   figcaption { margin-top: 6px; overflow-wrap: anywhere; }
   table { border-collapse: collapse; font: 13px/1.3 ui-monospace, monospace; }
-  th, td { text-align: left; padding: 3px 10px 3px 0; vertical-align: top; }
-  td:last-child { overflow-wrap: anywhere; }
+  th, td { text-align: left; padding: 3px 10px 3px 0; vertical-align: top;
+    overflow-wrap: anywhere; }
   tr.surprise td { color: ${OUTLINE_COLOURS.surprise}; }
+  @media (max-width: 600px) {
+    body { margin: 12px; }
+    thead { display: none; }
+    table, tbody, tr, td { display: block; }
+    tr { padding: 6px 0; border-top: 1px solid #ddd; }
+    td { padding: 0; }
+    td:not(:last-child) { display: inline; margin-right: 10px; }
+  }
 `;
 
+/** A mark's stroke: solid for what leaves the app and for surprises, dashed for a frame. */
+const STROKES: Record<Mark['outline'], { colour: string; dashed: boolean; text: string }> = {
+  leaves: { colour: OUTLINE_COLOURS.leaves, dashed: false, text: 'leaves the app' },
+  surprise: { colour: OUTLINE_COLOURS.surprise, dashed: false, text: 'surprise' },
+  'other-site': {
+    colour: OUTLINE_COLOURS['other-site'],
+    dashed: false,
+    text: 'another site, inside the app',
+  },
+  frame: {
+    colour: OUTLINE_COLOURS.leaves,
+    dashed: true,
+    text: 'a frame the router would send out',
+  },
+};
+
 function legend(): string {
-  const swatch = (colour: string, style: string, text: string) =>
-    `<span><i class="swatch" style="border-color: ${colour}; border-style: ${style}"></i>` +
-    `${escape(text)}</span>`;
+  const swatches = Object.values(STROKES).map(
+    ({ colour, dashed, text }) =>
+      `<span><i class="swatch" style="border-color: ${colour}; border-style: ` +
+      `${dashed ? 'dashed' : 'solid'}"></i>${escape(text)}</span>`,
+  );
+  return `<p class="legend">${swatches.join('')}</p>`;
+}
+
+/** The id of a page's figure, for the tables to link to. */
+const figureId = (index: number) => `page-${index + 1}`;
+
+/**
+ * A picture with the marks drawn over it in the report's own SVG, in the page's CSS pixels;
+ * `view` is the part of the page the picture shows.
+ */
+function markedPicture(
+  className: string,
+  picture: Picture,
+  view: { width: number; height: number },
+  marks: Mark[],
+  extra = '',
+): string {
+  const rects = marks
+    .filter((mark) => mark.y < view.height)
+    .map(({ outline, x, y, width, height }) => {
+      const { colour, dashed } = STROKES[outline];
+      return (
+        `<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${width.toFixed(1)}" ` +
+        `height="${height.toFixed(1)}" stroke="${colour}" vector-effect="non-scaling-stroke"` +
+        `${dashed ? ' stroke-dasharray="6 4"' : ''}/>`
+      );
+    });
   return (
-    `<p class="legend">` +
-    swatch(OUTLINE_COLOURS.leaves, 'solid', 'leaves the app') +
-    swatch(OUTLINE_COLOURS.surprise, 'solid', 'surprise') +
-    swatch(OUTLINE_COLOURS.leaves, 'dashed', 'a frame the router would send out') +
-    `</p>`
+    `<div class="shot ${className}">` +
+    `<img alt="" width="${picture.width}" height="${picture.height}" ` +
+    `src="data:image/jpeg;base64,${picture.image.toString('base64')}">` +
+    `<svg viewBox="0 0 ${view.width} ${view.height}" preserveAspectRatio="none" ` +
+    `fill="none" stroke-width="3" aria-hidden="true">` +
+    `${rects.join('')}${extra}</svg></div>`
   );
 }
 
-function pageFigures(report: AuditReport, screenshots: PageScreenshot[]): string {
-  const shortened = shortener(report);
-  const figures = screenshots.map(({ url, image, leave, surprises }) => {
-    const caption = `${shortened(url)}: ${leave} leave(s) the app, ${surprises} surprise(s)`;
-    return (
-      `<figure><img alt="${escape(`The phone's screen on ${shortened(url)}`)}" ` +
-      `src="data:image/jpeg;base64,${image.toString('base64')}">` +
-      `<figcaption>${escape(caption)}</figcaption></figure>`
-    );
-  });
-  return `<section class="pages">${figures.join('\n')}</section>`;
+function pageFigure(
+  { url, screen, strip, pageHeight, marks, leave, surprises }: PageScreenshot,
+  index: number,
+  shortened: (url: string) => string,
+): string {
+  const below = marks.filter((mark) => mark.y >= screen.height).length;
+  const stripView = strip && { width: screen.width, height: strip.height / STRIP_SCALE };
+  const unseen = stripView ? marks.filter((mark) => mark.y >= stripView.height).length : 0;
+  const caption =
+    `${shortened(url)}: ${leave} leave(s) the app, ${surprises} surprise(s)` +
+    (below > 0 ? `; ${below} mark(s) below the first screen, on the strip of the whole page` : '') +
+    (unseen > 0 ? ` (${unseen} below what the strip shows of its ${pageHeight} px)` : '');
+  // The strip shows which part of the page is the first screen.
+  const firstScreen =
+    `<rect x="0" y="0" width="${screen.width}" height="${screen.height}" ` +
+    `stroke="#555" stroke-dasharray="8 6" vector-effect="non-scaling-stroke" stroke-width="1"/>`;
+  return (
+    `<figure id="${figureId(index)}">` +
+    `<div class="shots" role="img" aria-label="${escape(`The phone's screen on ${shortened(url)}`)}">` +
+    markedPicture('screen', screen, screen, marks) +
+    (strip && stripView ? markedPicture('strip', strip, stripView, marks, firstScreen) : '') +
+    `</div><figcaption>${escape(caption)}</figcaption></figure>`
+  );
 }
 
-function tables(report: AuditReport): string {
-  return reportGroups(report)
-    .map((group) => {
-      const surprise = SURPRISES.includes(group.kind) ? ' class="surprise"' : '';
-      const cells = (row: string[], tag: string) =>
-        row.map((cell) => `<${tag}>${escape(cell)}</${tag}>`).join('');
-      const more = moreRows(group);
-      return (
-        `<h2>${escape(`${group.heading} (${group.count})`)}</h2>` +
-        `<table><thead><tr>${cells(group.header, 'th')}</tr></thead><tbody>` +
-        group.rows.map((row) => `<tr${surprise}>${cells(row, 'td')}</tr>`).join('\n') +
-        `</tbody></table>` +
-        (more ? `<p>${escape(more)}</p>` : '')
-      );
-    })
-    .join('\n');
+function groupTable(group: ReportGroup, figureOf: (page: string) => string | undefined): string {
+  const surprise = isSurpriseGroup(group);
+  const head = group.header.map((cell) => `<th>${escape(cell)}</th>`).join('');
+  const rows = group.rows.map((row, index) => {
+    const figure = figureOf(group.addresses[index]!.foundOn);
+    const cells = row.map((cell, column) => {
+      // A surprise's page links to its screenshot.
+      const linked =
+        surprise && column === 2 && figure
+          ? `<a href="#${figure}">${escape(cell)}</a>`
+          : escape(cell);
+      return `<td>${linked}</td>`;
+    });
+    return `<tr${surprise ? ' class="surprise"' : ''}>${cells.join('')}</tr>`;
+  });
+  const more = moreRows(group);
+  return (
+    `<h2>${escape(`${group.heading} (${group.count})`)}</h2>` +
+    (group.note ? `<p>${escape(group.note)}</p>` : '') +
+    `<table><thead><tr>${head}</tr></thead><tbody>${rows.join('\n')}</tbody></table>` +
+    (more ? `<p>${escape(more)}</p>` : '')
+  );
 }
 
 function failures(report: AuditReport): string {
-  if (report.pageFailures.length === 0) return '';
-  const shortened = shortener(report);
-  const items = report.pageFailures.map(
-    (f) => `<li>${escape(`${shortened(f.url)}: ${f.reason}`)}</li>`,
-  );
-  return `<h2>Pages that did not load (${items.length})</h2><ul>${items.join('')}</ul>`;
+  const lines = failureLines(report);
+  if (lines.length === 0) return '';
+  const items = lines.map((line) => `<li>${escape(line)}</li>`);
+  return `<h2>${escape(`${FAILURES_HEADING} (${items.length})`)}</h2><ul>${items.join('')}</ul>`;
 }
 
 export function htmlReport(report: AuditReport, screenshots: PageScreenshot[]): string {
+  const shortened = shortener(report);
+  const figures = new Map(screenshots.map((shot, index) => [shot.url, figureId(index)]));
+  const figureOf = (page: string) => figures.get(page);
+  const groups = reportGroups(report);
+  const tables = (surprises: boolean) =>
+    groups
+      .filter((group) => isSurpriseGroup(group) === surprises)
+      .map((group) => groupTable(group, figureOf));
   return [
     '<!doctype html>',
     '<html lang="en"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${escape(`Link audit of ${report.storefront}`)}</title>`,
     `<style>${STYLE}</style></head><body>`,
     `<h1>${escape(`Link audit of ${report.storefront}`)}</h1>`,
     ...summaryLines(report).map((line) => `<p>${escape(line)}</p>`),
-    legend(),
-    pageFigures(report, screenshots),
-    tables(report),
+    `<p>${escape(offlineLine(report.offline))}</p>`,
+    ...tables(true),
     failures(report),
-    `<h2>Offline check</h2><p>${escape(offlineLine(report.offline))}</p>`,
+    ...tables(false),
+    `<h2>${escape(`Pages as the phone shows them (${screenshots.length})`)}</h2>`,
+    legend(),
+    `<section class="pages">`,
+    ...screenshots.map((shot, index) => pageFigure(shot, index, shortened)),
+    `</section>`,
     '</body></html>',
     '',
   ].join('\n');

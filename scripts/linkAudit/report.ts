@@ -1,7 +1,8 @@
 /** The audit's report: surprises first, as a terminal table or as JSON. */
-import { SURPRISES, type AddressKind } from './classify';
+import { isOtherSite, SURPRISES, type AddressKind } from './classify';
 import type { CrawlResult, Finding } from './crawl';
 import type { OfflineCheck } from './offlineCheck';
+import type { OffsiteEnd, OffsiteFollowing } from './offsite';
 
 export interface AuditReport {
   storefront: string;
@@ -13,12 +14,20 @@ export interface AuditReport {
   stoppedBy?: CrawlResult['stoppedBy'];
   pageFailures: CrawlResult['pageFailures'];
   offline: OfflineCheck;
+  /** Where the other sites' addresses end, when `--follow-offsite` followed them. */
+  offsite: OffsiteFollowing;
   /** Surprising addresses, pages answered with an HTTP error, and an offline text that differs. */
   surprises: number;
   addresses: Finding[];
 }
 
-const KIND_ORDER: readonly AddressKind[] = [...SURPRISES, 'outside', 'frame', 'stays'];
+const KIND_ORDER: readonly AddressKind[] = [
+  ...SURPRISES,
+  'other-site',
+  'outside',
+  'frame',
+  'stays',
+];
 
 const KIND_HEADINGS: Record<AddressKind, string> = {
   'entry-inside-web-address':
@@ -31,6 +40,9 @@ const KIND_HEADINGS: Record<AddressKind, string> = {
     'a POST, so they load inside the app',
   'unloadable-scheme':
     'Surprise: non-web schemes that no entry sends out and the web view cannot load',
+  'other-site':
+    "Other sites that open inside the app, where the shopper is off the shop's pages with no " +
+    'way back but the back button',
   outside: 'Leave the app for another app',
   frame:
     "Frames, with the router's decision: whether the phone asks the router about frames must be " +
@@ -46,9 +58,10 @@ export function buildReport(
   engine: string,
   crawl: CrawlResult,
   offline: OfflineCheck,
+  offsite: OffsiteFollowing,
 ): AuditReport {
   // Sorting is stable: within a kind, addresses keep the order in which they were found.
-  const addresses = [...crawl.findings].sort(
+  const addresses = siteFindings(crawl).sort(
     (a, b) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind),
   );
   const errorPages = crawl.pageFailures.filter((f) => f.status !== undefined).length;
@@ -61,12 +74,34 @@ export function buildReport(
     stoppedBy: crawl.stoppedBy,
     pageFailures: crawl.pageFailures,
     offline,
+    offsite,
     surprises:
       addresses.filter((a) => SURPRISES.includes(a.kind)).length +
       errorPages +
       (offline.matches ? 0 : 1),
     addresses,
   };
+}
+
+/**
+ * An address as a person reads it: percent-escapes of letters beyond ASCII (a Cyrillic path)
+ * decoded; those of ASCII, spaces and invisible characters kept, so that nothing is mistaken.
+ * The JSON keeps every address exactly.
+ */
+export function readable(url: string): string {
+  return url.replace(/(?:%[0-9a-f]{2})+/gi, (escaped) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(escaped);
+    } catch {
+      return escaped;
+    }
+    return decoded.replace(/[\0-\x7f]|[\p{C}\p{Z}]/gu, (c) =>
+      c < '\x80'
+        ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
+        : encodeURIComponent(c),
+    );
+  });
 }
 
 /**
@@ -77,7 +112,7 @@ export function shortener(report: AuditReport) {
   const origin = new URL(report.redirectedTo ?? report.storefront).origin;
   return (url: string) => {
     if (url === report.startAddress) return '(start page)';
-    return url.startsWith(origin + '/') ? url.slice(origin.length) : url;
+    return readable(url.startsWith(origin + '/') ? url.slice(origin.length) : url);
   };
 }
 
@@ -89,6 +124,35 @@ export interface ReportGroup {
   header: string[];
   /** The first `ROWS_SHOWN` addresses' cells. */
   rows: string[][];
+  /** The first `ROWS_SHOWN` addresses. */
+  addresses: Finding[];
+  /** What the rows do not say, for the whole group. */
+  note?: string;
+}
+
+function offsiteEnd(end: OffsiteEnd | undefined, shortened: (url: string) => string): string {
+  if (end === undefined) return 'not followed';
+  const hops = end.redirects.length === 0 ? '' : ` after ${end.redirects.length} redirect(s)`;
+  switch (end.end) {
+    case 'out of the app':
+      return `out of the app by ${end.entry}${hops}: ${shortened(end.at)}`;
+    case 'storefront':
+      return `back on the storefront${hops}: ${shortened(end.at)}`;
+    case 'in the app':
+      return `in the app${hops}, HTTP ${end.status}: ${shortened(end.at)}`;
+    case 'not reached':
+      return `not reached${hops}: ${end.reason}`;
+  }
+}
+
+function offsiteNote({ followed, notFollowed }: OffsiteFollowing): string | undefined {
+  if (!followed) {
+    return (
+      'Not followed: --follow-offsite requests each (no rendering) and reports where its ' +
+      'redirects end, in the app or out of it.'
+    );
+  }
+  return notFollowed > 0 ? `${notFollowed} more not followed (beyond --offsite-limit).` : undefined;
 }
 
 /** The report's addresses by kind, surprises first, each group's rows capped. */
@@ -99,19 +163,51 @@ export function reportGroups(report: AuditReport): ReportGroup[] {
     if (!byKind.has(address.kind)) byKind.set(address.kind, []);
     byKind.get(address.kind)!.push(address);
   }
+  const ends = new Map(report.offsite.ends.map((end) => [end.url, end]));
   return KIND_ORDER.filter((kind) => byKind.has(kind)).map((kind) => {
-    const addresses = byKind.get(kind)!;
+    const shown = byKind.get(kind)!.slice(0, ROWS_SHOWN);
+    const cells = (a: Finding) => [
+      a.decision,
+      a.entry ?? '-',
+      shortened(a.foundOn),
+      a.via,
+      shortened(a.url),
+    ];
+    const otherSite = kind === 'other-site';
     return {
       kind,
       heading: KIND_HEADINGS[kind],
-      count: addresses.length,
-      header: ['decision', 'entry', 'found on', 'via', 'address'],
-      rows: addresses
-        .slice(0, ROWS_SHOWN)
-        .map((a) => [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, shortened(a.url)]),
+      count: byKind.get(kind)!.length,
+      header: ['decision', 'entry', 'found on', 'via', 'address', ...(otherSite ? ['ends'] : [])],
+      rows: shown.map((a) =>
+        otherSite ? [...cells(a), offsiteEnd(ends.get(a.url), shortened)] : cells(a),
+      ),
+      addresses: shown,
+      note: otherSite ? offsiteNote(report.offsite) : undefined,
     };
   });
 }
+
+export const isSurpriseGroup = (group: ReportGroup) => SURPRISES.includes(group.kind);
+
+/**
+ * The crawl's findings, with the site its start page landed on as the storefront's own: the
+ * redirects that took it there were found before the crawl knew where it would land.
+ */
+function siteFindings(crawl: CrawlResult): Finding[] {
+  const landed = crawl.redirectedTo;
+  return crawl.findings.map((finding) =>
+    landed !== undefined && finding.kind === 'other-site' && !isOtherSite(finding.url, landed)
+      ? { ...finding, kind: 'stays' }
+      : finding,
+  );
+}
+
+/** Addresses of other sites the phone would load: what `--follow-offsite` requests. */
+export const otherSiteAddresses = (crawl: CrawlResult) =>
+  siteFindings(crawl)
+    .filter((f) => f.kind === 'other-site' && f.decision === 'allow')
+    .map((f) => f.url);
 
 export const moreRows = (group: ReportGroup) =>
   group.count > group.rows.length
@@ -132,6 +228,13 @@ export function summaryLines(report: AuditReport): string[] {
     );
   }
   return lines;
+}
+
+export const FAILURES_HEADING = 'Pages that did not load';
+
+export function failureLines(report: AuditReport): string[] {
+  const shortened = shortener(report);
+  return report.pageFailures.map((f) => `${shortened(f.url)}: ${f.reason}`);
 }
 
 export function offlineLine({ engine, expected, matches }: OfflineCheck): string {
@@ -155,18 +258,25 @@ function table(rows: string[][]): string[] {
 }
 
 export function formatReport(report: AuditReport): string {
-  const shortened = shortener(report);
   const lines = summaryLines(report);
-  for (const group of reportGroups(report)) {
+  const groups = reportGroups(report);
+  const failures = failureLines(report);
+  const surpriseGroups = groups.filter(isSurpriseGroup).length;
+  groups.forEach((group, index) => {
+    // The pages that did not load are surprises too: they come with the others.
+    if (index === surpriseGroups) pushFailures();
     lines.push('', `${group.heading} (${group.count})`);
+    if (group.note) lines.push(`  ${group.note}`);
     lines.push(...table([group.header, ...group.rows]).map((line) => '  ' + line));
     const more = moreRows(group);
     if (more) lines.push(`  ${more}`);
-  }
-  if (report.pageFailures.length > 0) {
-    lines.push('', `Pages that did not load (${report.pageFailures.length})`);
-    lines.push(...report.pageFailures.map((f) => `  ${shortened(f.url)}: ${f.reason}`));
-  }
+  });
+  if (surpriseGroups === groups.length) pushFailures();
   lines.push('', offlineLine(report.offline));
   return lines.join('\n');
+
+  function pushFailures() {
+    if (failures.length === 0) return;
+    lines.push('', `${FAILURES_HEADING} (${failures.length})`, ...failures.map((f) => `  ${f}`));
+  }
 }

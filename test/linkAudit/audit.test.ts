@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { DISCONNECTED_DESCRIPTION } from '../../src/connectionLoss';
 import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { SURPRISES } from '../../scripts/linkAudit/classify';
-import { OUTLINE_COLOURS } from '../../scripts/linkAudit/screenshots';
 import type { AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
+import { markPixels } from './pixels';
 
 jest.setTimeout(60_000);
 
@@ -20,8 +20,12 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
 
   beforeAll(async () => {
     const [json, text] = await Promise.all([auditLinks('--json'), auditLinks('--html', htmlFile)]);
-    expect(json).toMatchObject({ status: 0, stderr: '' });
+    // With --json the note goes to stderr, so that stdout is the JSON alone.
+    const note = 'No deployment/settings.json: the demo storefront is audited.';
+    expect(json).toMatchObject({ status: 0, stderr: `${note}\n` });
     expect(text.stderr).toBe('');
+    expect(text.stdout.split('\n')[0]).toBe(note);
+    expect(text.stdout.trimEnd().split('\n').at(-1)).toBe(`HTML report written to ${htmlFile}`);
     report = JSON.parse(json.stdout);
     table = text.stdout;
     tableStatus = text.status;
@@ -71,7 +75,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
     ],
     ['/delivery', 'allow', undefined, 'stays', 'new-window link'],
     ['/search', 'allow', undefined, 'stays', 'form'],
-    ['https://www.example.org/partners', 'allow', undefined, 'stays', 'link'],
+    ['https://www.example.org/partners', 'allow', undefined, 'other-site', 'link'],
   ])('%s: %s by %s, %s, found by %s', (address, decision, entry, kind, via) => {
     const url = address.startsWith('/') ? on(address) : address;
     // toEqual takes an absent entry for an undefined one.
@@ -116,17 +120,18 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
     // Nine addresses and the page that answered 404.
     expect(report.surprises).toBe(10);
     const headings = table.split('\n').filter((line) => /^\S.*\(\d+\)$/.test(line));
-    expect(headings.map((h) => h.split(/[:;]/)[0])).toEqual([
+    expect(headings.map((h) => h.split(/[:;,]/)[0])).toEqual([
       'Surprise',
       'Surprise',
       'Surprise',
       'Surprise',
-      'Leave the app for another app (15)',
-      "Frames, with the router's decision",
-      'Stay in the app (11)',
       'Pages that did not load (1)',
+      'Other sites that open inside the app',
+      'Leave the app for another app (15)',
+      'Frames',
+      'Stay in the app (10)',
     ]);
-    expect(headings[5]).toMatch(/must be checked on a device .*\(3\)$/);
+    expect(headings[7]).toMatch(/must be checked on a device .*\(3\)$/);
     expect(tableStatus).toBe(0);
   });
 
@@ -151,78 +156,91 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       html = readFileSync(htmlFile, 'utf8');
     });
 
-    it('needs nothing outside itself, and holds the tables and the offline check', () => {
-      const references = [...html.matchAll(/\b(?:src|href)\s*=\s*"([^"]*)"/gi)].map((m) => m[1]);
-      expect(references.length).toBe(report.pagesVisited);
-      for (const reference of references) expect(reference).toMatch(/^data:image\/jpeg;base64,/);
+    it('needs nothing outside itself, and links only to its own screenshots', () => {
+      const sources = [...html.matchAll(/\bsrc\s*=\s*"([^"]*)"/gi)].map((m) => m[1]);
+      // Each page's first screen, and a strip of each page taller than that.
+      expect(sources.length).toBeGreaterThan(report.pagesVisited);
+      for (const source of sources) expect(source).toMatch(/^data:image\/jpeg;base64,/);
+      const ids = new Set([...html.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]));
+      const links = [...html.matchAll(/\bhref\s*=\s*"([^"]*)"/gi)].map((m) => m[1]!);
+      expect(links.length).toBeGreaterThan(0);
+      for (const link of links) expect(ids).toContain(link.replace(/^#/, ''));
       expect(html).not.toMatch(/<(?:link|script|iframe|object|embed)\b|url\(/i);
-      expect(html).toContain('<h2>Leave the app for another app (15)</h2>');
       expect(html).toContain('<td>market://details?id=com.vkontakte.android&amp;referrer=vk.com');
-      expect(html).toContain('/gift-cards: answered HTTP 404 Not Found');
       expect(html).toContain(`the engine says &quot;${DISCONNECTED_DESCRIPTION}&quot;`);
     });
 
-    it('shows each visited page on a phone-sized screen, its links outlined by kind', async () => {
+    it('puts the surprises and the pages that did not load first, the screenshots last', () => {
+      const headings = [...html.matchAll(/<h2>([^<(:,]*)/g)].map((m) => m[1]!.trim());
+      expect(headings).toEqual([
+        'Surprise',
+        'Surprise',
+        'Surprise',
+        'Surprise',
+        'Pages that did not load',
+        'Other sites that open inside the app',
+        'Leave the app for another app',
+        'Frames',
+        'Stay in the app',
+        'Pages as the phone shows them',
+      ]);
+      expect(html.indexOf('/gift-cards: answered HTTP 404 Not Found')).toBeLessThan(
+        html.indexOf('<figure'),
+      );
+      // Each surprise's page links to that page's figure.
+      const surpriseRows = [...html.matchAll(/<tr class="surprise">(.*?)<\/tr>/g)].map(
+        (m) => m[1]!,
+      );
+      expect(surpriseRows).toHaveLength(9);
+      for (const row of surpriseRows) {
+        const [, target, page] = /<a href="#([^"]+)">([^<]+)<\/a>/.exec(row)!;
+        const figure = new RegExp(`<figure id="${target}">.*?<figcaption>([^:]+):`).exec(html)!;
+        expect(figure[1]).toBe(page);
+      }
+    });
+
+    /** Pixels near each mark colour in each page's first screen, as the report shows it. */
+    async function markedPixels(width: number) {
       const browser = await launchChromium(findChromium(undefined));
       try {
-        const page = await browser.newPage();
+        const page = await browser.newPage({ viewport: { width, height: 900 } });
         await page.setContent(html);
-        // Pixels near each outline colour in each screenshot, read back from a canvas. The
-        // function runs in the page as written: no destructuring, which the test's transform
-        // would turn into helpers the page lacks.
-        const figures = await page.$$eval(
-          'figure',
-          (elements, colours) =>
-            elements.map((figure) => {
-              const image = figure.querySelector('img')!;
-              const canvas = document.createElement('canvas');
-              canvas.width = image.naturalWidth;
-              canvas.height = image.naturalHeight;
-              const context = canvas.getContext('2d')!;
-              context.drawImage(image, 0, 0);
-              const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-              const near = (hex: string) => {
-                const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-                let count = 0;
-                for (let i = 0; i < data.length; i += 4) {
-                  const distance = Math.hypot(
-                    data[i]! - rgb[0]!,
-                    data[i + 1]! - rgb[1]!,
-                    data[i + 2]! - rgb[2]!,
-                  );
-                  if (distance < 60) count += 1;
-                }
-                return count;
-              };
-              return {
-                caption: figure.querySelector('figcaption')!.textContent,
-                size: [image.naturalWidth, image.naturalHeight],
-                leaves: near(colours.leaves),
-                surprise: near(colours.surprise),
-              };
-            }),
-          OUTLINE_COLOURS,
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
         );
-        expect(figures.map((f) => f.caption)).toEqual([
-          '(start page): 0 leave(s) the app, 0 surprise(s)',
-          '/catalog: 1 leave(s) the app, 4 surprise(s)',
-          '/contacts: 8 leave(s) the app, 4 surprise(s)',
-          '/delivery: 3 leave(s) the app, 1 surprise(s)',
-          // The channel link of /contacts counts here too.
-          '/promo: 3 leave(s) the app, 0 surprise(s)',
-          '/webview: 0 leave(s) the app, 0 surprise(s)',
-        ]);
-        for (const { size } of figures) expect(size).toEqual([412, 915]);
-        // An outline is a thousand pixels and more; a page with nothing to outline has only the
-        // odd text pixel near the colours.
-        const [start, catalog, contacts, delivery] = figures;
-        expect(start!.leaves + start!.surprise).toBeLessThan(100);
-        for (const page of [catalog, contacts, delivery]) {
-          expect(page!.leaves).toBeGreaterThan(1000);
-          expect(page!.surprise).toBeGreaterThan(200);
+        const captions = await page.$$eval('figcaption', (all) => all.map((c) => c.textContent));
+        const figures = [];
+        for (const shot of await page.locator('figure .screen').all()) {
+          figures.push(await markPixels(browser, shot));
         }
+        return { overflow, figures, captions };
       } finally {
         await browser.close();
+      }
+    }
+
+    it.each([
+      ['a desktop', 1280],
+      ["a phone's", 390],
+    ])("on %s screen, marks each page's links by kind and fits the width", async (_, width) => {
+      const { overflow, figures, captions } = await markedPixels(width);
+      expect(overflow).toBe(0);
+      expect(captions).toEqual([
+        '(start page): 0 leave(s) the app, 0 surprise(s)',
+        '/catalog: 1 leave(s) the app, 4 surprise(s)',
+        '/contacts: 8 leave(s) the app, 4 surprise(s)',
+        '/delivery: 3 leave(s) the app, 1 surprise(s)',
+        // The channel link of /contacts counts here too.
+        '/promo: 3 leave(s) the app, 0 surprise(s)',
+        '/webview: 0 leave(s) the app, 0 surprise(s)',
+      ]);
+      // A mark is a few hundred pixels and more; a page with nothing to mark has only the odd
+      // text pixel near the colours.
+      const [start, catalog, contacts, delivery] = figures;
+      expect(start!.leaves + start!.surprise).toBeLessThan(60);
+      for (const page of [catalog, contacts, delivery]) {
+        expect(page!.leaves).toBeGreaterThan(1000);
+        expect(page!.surprise).toBeGreaterThan(250);
       }
     });
   });

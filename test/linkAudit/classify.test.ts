@@ -63,3 +63,30 @@ describe('what the audit calls an address the phone reaches in other ways', () =
     expect(classify(url, approach)).toEqual({ decision, entry, kind });
   });
 });
+
+describe('what the audit calls an address of another site', () => {
+  const site = 'https://www.shop.example.com/webview';
+  it.each([
+    // The storefront's own pages, under its bare or its www. name, on either scheme.
+    ['https://www.shop.example.com/cart', 'allow', undefined, 'stays'],
+    ['http://shop.example.com/cart', 'allow', undefined, 'stays'],
+    // Any other host opens inside the app, a sub-domain of the shop's included.
+    ['https://wa.me/70000000000', 'allow', undefined, 'other-site'],
+    ['https://pay.shop.example.com/order/1', 'allow', undefined, 'other-site'],
+    ['https://instagram.com/demo_shop', 'allow', undefined, 'other-site'],
+    // What the router sends out is not another site in the app, nor is a non-web address.
+    ['https://t.me/demo_shop', 'block', 't.me', 'outside'],
+    ['sms:+70000000000', 'allow', undefined, 'unloadable-scheme'],
+    ['about:blank', 'allow', undefined, 'stays'],
+  ])('%s: %s (%s), %s', (url, decision, entry, kind) => {
+    expect(classify(url, 'navigation', site)).toEqual({ decision, entry, kind });
+  });
+
+  it('keeps frames and POST forms to other sites as they are reached', () => {
+    expect(classify('https://maps.example.org/embed', 'frame', site).kind).toBe('frame');
+    expect(classify('https://pay.example.org/form', 'post form', site)).toEqual({
+      decision: 'not asked',
+      kind: 'other-site',
+    });
+  });
+});

@@ -1,17 +1,23 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '../..');
 
-/** Runs `npm run audit-links -- ...args` as the operator would, without npm's own output. */
-export function auditLinks(
+/** A folder with no deployment settings: the audit's own defaults, whatever this checkout holds. */
+const noSettings = mkdtempSync(join(tmpdir(), 'link-audit-cwd-'));
+
+/** Runs `npm run audit-links -- ...args` in `cwd` as the operator would, without npm's output. */
+export function auditLinksIn(
+  cwd: string,
   ...args: string[]
 ): Promise<{ status: number; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [require.resolve('tsx/cli'), join(root, 'scripts/audit-links.ts'), ...args],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let stdout = '';
     let stderr = '';
@@ -21,3 +27,6 @@ export function auditLinks(
     child.on('close', (status) => resolve({ status: status ?? -1, stdout, stderr }));
   });
 }
+
+/** Runs the audit where no deployment settings are. */
+export const auditLinks = (...args: string[]) => auditLinksIn(noSettings, ...args);

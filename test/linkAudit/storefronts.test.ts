@@ -1,6 +1,10 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { AuditReport } from '../../scripts/linkAudit/report';
 import { formatReport, ROWS_SHOWN } from '../../scripts/linkAudit/report';
-import { auditLinks } from './cli';
+import { auditLinks, auditLinksIn } from './cli';
 import { testStorefronts } from './servers';
 
 jest.setTimeout(60_000);
@@ -33,6 +37,8 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     expect(report.addresses).toContainEqual(
       expect.objectContaining({ url: `${landed}/about`, foundOn: report.redirectedTo }),
     );
+    // The redirect to where the storefront lives is its own site, not another.
+    expect(report.addresses.map((a) => a.kind)).not.toContain('other-site');
     const foundOn = new Set(report.addresses.map((a) => a.foundOn));
     expect([...foundOn].filter((page) => !page.startsWith(landed))).toEqual([report.startAddress]);
     expect(text.stdout.split('\n')[2]).toBe(
@@ -52,16 +58,16 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     const { status, stdout, stderr } = await auditLinks(base, '--json');
     expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
     const report: AuditReport = JSON.parse(stdout);
-    // Every link, the start page and the surprise.
+    // Every link (to another site), the start page and the surprise.
     expect(report.addresses).toHaveLength(100_002);
     expect(report.addresses.filter((a) => a.kind === 'entry-inside-web-address')).toHaveLength(1);
     // The terminal's table of the same report.
     const table = formatReport(report).split('\n');
-    const stays = table.indexOf('Stay in the app (100001)');
-    expect(stays).toBeGreaterThan(0);
-    // The heading, the column names, the rows shown, then the count of the rest.
-    expect(table[stays + 2 + ROWS_SHOWN]).toBe(
-      `  … and ${100_001 - ROWS_SHOWN} more (--json lists them all)`,
+    const otherSites = table.findIndex((line) => /^Other sites .*\(100000\)$/.test(line));
+    expect(otherSites).toBeGreaterThan(0);
+    // The heading, the note, the column names, the rows shown, then the count of the rest.
+    expect(table[otherSites + 3 + ROWS_SHOWN]).toBe(
+      `  … and ${100_000 - ROWS_SHOWN} more (--json lists them all)`,
     );
     expect(table.length).toBeLessThan(100);
   }, 90_000);
@@ -87,5 +93,43 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
       { url: `${base}/slower`, reason: 'did not finish loading within 1 s' },
     ]);
     expect(report.pagesVisited).toBe(2);
+  });
+
+  describe('with no address given', () => {
+    const project = mkdtempSync(join(tmpdir(), 'link-audit-project-'));
+    mkdirSync(join(project, 'deployment'));
+    const settings = (text: string) =>
+      writeFileSync(join(project, 'deployment/settings.json'), text);
+    afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+    it("audits the operator's storefrontBaseUrl from deployment/settings.json, and says so", async () => {
+      const base = await serve((_, response) => response.end(html('<a href="/about">About</a>')));
+      settings(JSON.stringify({ appName: 'Shop', storefrontBaseUrl: base }));
+      const { status, stdout, stderr } = await auditLinksIn(project);
+      expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
+      const [said, summary] = stdout.split('\n');
+      expect(said).toBe(
+        `The storefront of deployment/settings.json (storefrontBaseUrl) is audited: ${base}`,
+      );
+      expect(summary).toMatch(
+        new RegExp(`^Storefront ${base} in Chromium .*: 2 page\\(s\\) visited`),
+      );
+    });
+
+    it.each([
+      [
+        '{ "storefrontBaseUrl": ',
+        /deployment\/settings\.json is not valid JSON: line 1, column 24, the text ends/,
+      ],
+      ['{ "appName": "Shop" }', /deployment\/settings\.json has no storefrontBaseUrl text/],
+      ['{ "storefrontBaseUrl": "shop.example.com" }', /must be an http:\/\/ or https:\/\/ address/],
+    ])('names the setting when the settings file gives no storefront: %s', async (text, says) => {
+      settings(text);
+      const { status, stdout, stderr } = await auditLinksIn(project);
+      expect({ status, stdout }).toEqual({ status: 2, stdout: '' });
+      expect(stderr).toMatch(/^audit-links: /);
+      expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(stderr).toMatch(says);
+    });
   });
 });
