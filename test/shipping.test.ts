@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
@@ -222,4 +230,33 @@ describe('the scripts that build on a machine with the Android SDK', () => {
     },
     20_000,
   );
+});
+
+describe("the release scripts' scratch folder", () => {
+  test('takes what the tools they start put in the temporary folder, and goes when they end', () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'scratch-test-'));
+    try {
+      // A script that starts a tool writing into os.tmpdir(), as prebuild does with its template.
+      const script = `
+        require('tsx/cjs');
+        const { spawnSync } = require('node:child_process');
+        const { scratchEnv } = require('./scripts/lib/projectCopy.ts');
+        const tool = "process.stdout.write(require('node:fs').mkdtempSync(require('node:path').join(require('node:os').tmpdir(), 'template-')))";
+        const run = spawnSync(process.execPath, ['-e', tool], { env: scratchEnv(), encoding: 'utf8' });
+        process.stdout.write(run.stdout);
+      `;
+      const run = spawnSync(process.execPath, ['-e', script], {
+        cwd: root,
+        env: { ...process.env, TMPDIR: tmp, TMP: tmp, TEMP: tmp },
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      const made = run.stdout;
+      expect(made).toMatch(new RegExp(`^${tmp}/quorvane-release-\\w+/tmp/template-`));
+      expect(existsSync(made)).toBe(false);
+      expect(readdirSync(tmp).filter((name) => name.startsWith('quorvane-release-'))).toEqual([]);
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  }, 20_000);
 });
