@@ -478,10 +478,7 @@ async function run() {
     console.log(
       failures.length === 0
         ? `${summary}: all ${checks} checks passed`
-        : wrapForTerminal(
-            `${summary}: ${failures.length} of ${checks} checks failed: ${failures.join('; ')}`,
-            '  ',
-          ),
+        : `${summary}: ${failures.length} of ${checks} checks failed, marked FAIL above`,
     );
   }
   if (sections.some((s) => s.failures.length > 0)) process.exit(1);
