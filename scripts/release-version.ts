@@ -37,7 +37,7 @@ export class ReleaseVersionError extends Error {}
 
 const DERIVABLE = /^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
 const DERIVABLE_FORM =
-  'MAJOR.MINOR.PATCH, such as 1.0.1, each a number without leading zeros, MINOR and PATCH below 1000';
+  'each a number without leading zeros, MINOR and PATCH below 1000, from 0.0.1 to 2100.0.0';
 
 /** The version code that a version name of the form MAJOR.MINOR.PATCH stands for. */
 export function derivedVersionCode(name: string): number | undefined {
@@ -59,13 +59,22 @@ function explicitCode(text: string): number {
   return code;
 }
 
-/** `given` is how the message names what the operator gave, `form` what it should be. */
-function withDerivedCode(name: string, given: string, form: string, from: string): ReleaseVersion {
+/**
+ * `given` is how the message names what the operator gave, `form` what it should be, and
+ * `otherwise` what else would do.
+ */
+function withDerivedCode(
+  name: string,
+  given: string,
+  form: string,
+  from: string,
+  otherwise = '',
+): ReleaseVersion {
   const code = derivedVersionCode(name);
   if (code === undefined) {
     throw new ReleaseVersionError(
-      `${given}: expected ${form}${DERIVABLE_FORM}, from 0.0.1 to 2100.0.0, ` +
-        'so that the version code can be derived from it',
+      `${given}: expected ${form}, ${DERIVABLE_FORM}, so that the version code can be derived ` +
+        `from it${otherwise}`,
     );
   }
   return { name, code, from };
@@ -79,8 +88,9 @@ export function releaseVersion(source: RunVersionSource): ReleaseVersion {
       ? withDerivedCode(
           inputName,
           `version_name: "${inputName}"`,
-          '',
+          'MAJOR.MINOR.PATCH such as 1.0.1',
           "the run's input version_name",
+          '; or give version_code too',
         )
       : { name: inputName, code: explicitCode(inputCode), from: "the run's inputs" };
   }
@@ -92,7 +102,7 @@ export function releaseVersion(source: RunVersionSource): ReleaseVersion {
     return withDerivedCode(
       tag.startsWith('v') ? tag.slice(1) : '',
       `the tag "${tag}"`,
-      'v and ',
+      'v and MAJOR.MINOR.PATCH such as v1.0.1',
       `the tag ${tag}`,
     );
   }
