@@ -349,6 +349,11 @@ const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
     says: '  - appname: unknown setting; did you mean appName?',
   },
   {
+    what: "the EAS project's name for its ID",
+    edit: (s) => (s.eas = { projectId: 'quorvane' }),
+    says: '  - eas.projectId: the project ID that expo.dev shows',
+  },
+  {
     what: 'a missing launcher icon',
     edit: (s) => (brand(s).icon = 'deployment/icon.png'),
     says: '  - brand.icon: deployment/icon.png does not exist; expected a square PNG of at least 512',
