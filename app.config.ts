@@ -34,10 +34,16 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   // Warnings let the build go on: each names what a shipped build would get wrong.
   writeWarningsOnce(warnings, (text) => process.stderr.write(text));
   const { brand } = settings;
-  const extra: RuntimeSettings = {
+  const runtime: RuntimeSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,
     firebase: settings.firebase,
+  };
+  // What else `extra` holds stays: Expo's build service reads its project ID at extra.eas.
+  const extra = {
+    ...config.extra,
+    ...runtime,
+    ...(settings.eas && { eas: { ...config.extra?.eas, projectId: settings.eas.projectId } }),
   };
   const expoConfig: ExpoConfig = {
     ...config,

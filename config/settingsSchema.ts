@@ -102,6 +102,15 @@ const brandSchema = settingsObject('an object', {
   }),
 });
 
+const EAS_PROJECT_ID =
+  'the project ID that expo.dev shows on the project\'s page, such as "3f2b8c4e-1d6a-4f0b-9c7e-5a8d2e1f4b60"';
+const easSchema = settingsObject('an object', {
+  projectId: text(EAS_PROJECT_ID).regex(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    EAS_PROJECT_ID,
+  ),
+});
+
 export const settingsSchema = settingsObject('an object of settings', {
   appName: text('the launcher label')
     .superRefine(problemsOf(appNameProblems))
@@ -121,6 +130,8 @@ export const settingsSchema = settingsObject('an object of settings', {
   firebase: firebaseSchema,
   version: versionSchema,
   brand: brandSchema,
+  // Only for Expo's build service, which links the build to its project by this ID.
+  eas: easSchema.optional(),
 });
 
 export type SettingsShape = z.infer<typeof settingsSchema>;
@@ -129,8 +140,10 @@ export type SettingsShape = z.infer<typeof settingsSchema>;
 export function keysAt(path: readonly PropertyKey[]): string[] {
   let schema: z.ZodType = settingsSchema;
   for (const key of path) {
+    if (schema instanceof z.ZodOptional) schema = schema.unwrap() as z.ZodType;
     if (!(schema instanceof z.ZodObject)) return [];
     schema = (schema.shape as Record<string, z.ZodType>)[String(key)] ?? z.never();
   }
+  if (schema instanceof z.ZodOptional) schema = schema.unwrap() as z.ZodType;
   return schema instanceof z.ZodObject ? Object.keys(schema.shape) : [];
 }

@@ -1,9 +1,10 @@
 /**
- * Release checks that need no Android SDK: validates the operator's deployment settings (or the
- * example ones when the project has none), generates the native project from them into a
- * temporary copy of the project and checks what was generated, exports the release bundle and
- * checks that it is Hermes bytecode, and checks that bad settings stop the build with the
- * validator's message. Exits non-zero when any check fails.
+ * Release checks that need no Android SDK. First the operator's build, alone: validates the
+ * operator's deployment settings (or the example ones when the project has none), generates the
+ * native project from them into a temporary copy of the project and checks what was generated,
+ * exports the release bundle and checks that it is Hermes bytecode. Then the check's self-tests,
+ * in a section of their own: edited copies of the example settings that the build must warn
+ * about or stop at with the validator's message. Exits non-zero when any check fails.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -33,6 +34,7 @@ import {
   hasOperatorSettings,
   projectRoot,
   removeCopy,
+  scratchEnv,
 } from './lib/projectCopy';
 import { checkReleaseBuild } from './lib/releaseBuildChecks';
 
@@ -61,10 +63,24 @@ const readMainManifest = (dir: string) =>
     join(dir, 'android/app/src/main/AndroidManifest.xml'),
   );
 
-const failures: string[] = [];
+/** One section of the report: its checks, counted apart from the other section's. */
+interface Section {
+  summary: string;
+  checks: number;
+  failures: string[];
+}
+const sections: Section[] = [];
+
+function section(heading: string, summary: string) {
+  console.log(`${sections.length > 0 ? '\n' : ''}${wrapForTerminal(heading, '')}`);
+  sections.push({ summary, checks: 0, failures: [] });
+}
+
 function check(ok: boolean, what: string) {
   console.log(wrapForTerminal(`${ok ? 'ok  ' : 'FAIL'} ${what}`, '     '));
-  if (!ok) failures.push(what);
+  const current = sections[sections.length - 1]!;
+  current.checks += 1;
+  if (!ok) current.failures.push(what);
 }
 
 const sorted = (names: Iterable<string>) => [...new Set(names)].sort();
@@ -109,7 +125,13 @@ function linkedAndroidLibraries(dir: string): string[] {
     'bin/expo-modules-autolinking.js',
   );
   const json = (...args: string[]) =>
-    JSON.parse(execFileSync(process.execPath, [cli, ...args], { cwd: dir, encoding: 'utf8' }));
+    JSON.parse(
+      execFileSync(process.execPath, [cli, ...args], {
+        cwd: dir,
+        encoding: 'utf8',
+        env: scratchEnv(),
+      }),
+    );
   const expoModules: { projects: { sourceDir: string }[] }[] = json(
     'resolve',
     '--platform',
@@ -327,6 +349,11 @@ const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
     says: '  - appname: unknown setting; did you mean appName?',
   },
   {
+    what: "the EAS project's name for its ID",
+    edit: (s) => (s.eas = { projectId: 'quorvane' }),
+    says: '  - eas.projectId: the project ID that expo.dev shows',
+  },
+  {
     what: 'a missing launcher icon',
     edit: (s) => (brand(s).icon = 'deployment/icon.png'),
     says: '  - brand.icon: deployment/icon.png does not exist; expected a square PNG of at least 512',
@@ -416,10 +443,11 @@ function checkColourNotificationIcon() {
 /** The operator's own build when the project has their settings, the example's otherwise. */
 async function checkBuild() {
   const operator = hasOperatorSettings();
-  console.log(
+  section(
     operator
-      ? `release checks of the operator's build (${SETTINGS_FILE})`
-      : `release checks of the example build (${EXAMPLE_SETTINGS_FILE}; no ${SETTINGS_FILE})`,
+      ? `Release checks of the operator's build (${SETTINGS_FILE})`
+      : `Release checks of the example build (${EXAMPLE_SETTINGS_FILE}; no ${SETTINGS_FILE})`,
+    operator ? "the operator's build" : 'the example build',
   );
   const dir = operator ? copyOperatorProject() : copyProject();
   try {
@@ -436,16 +464,30 @@ async function checkBuild() {
   }
 }
 
-async function run() {
-  await checkBuild();
+/** Builds of edited example settings, which show that the checks above can fail. */
+async function selfTests() {
+  section(
+    'Self-tests of the release check, not about your build: edited copies of the example settings, each of which the build must warn about or stop at; the messages below are the ones expected.',
+    "the release check's self-tests",
+  );
   await checkHttpStorefront();
   checkColourNotificationIcon();
   checkBadSettingsStopTheBuild();
-  if (failures.length > 0) {
-    console.error(`\n${failures.length} release check(s) failed`);
-    process.exit(1);
+}
+
+async function run() {
+  await checkBuild();
+  await selfTests();
+  console.log('');
+  for (const { summary, checks, failures } of sections) {
+    console.log(
+      failures.length === 0
+        ? `${summary}: all ${checks} checks passed`
+        : `${summary}: ${failures.length} of ${checks} checks failed, marked FAIL above`,
+    );
   }
-  console.log('\nall release checks passed');
+  if (sections.some((s) => s.failures.length > 0)) process.exit(1);
+  console.log('all release checks passed');
 }
 
 void run();

@@ -1,9 +1,15 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig from '../app.config';
 import { DeploymentSettingsError, validateDeploymentSettings } from '../config/deploymentSettings';
 import example from '../deployment/settings.example.json';
+
+// The config loader's TypeScript hook; jest already compiles TypeScript.
+jest.mock('tsx/cjs', () => ({}));
 
 const root = resolve(__dirname, '..');
 type Settings = typeof example;
@@ -20,6 +26,14 @@ function problemsOf(change: (s: Settings) => void): string[] {
   }
 }
 
+const scratch: string[] = [];
+afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const scratchDir = (prefix: string) => {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+};
+
 /** A file that has a PNG's signature and header, and claims the given size. */
 function pngHeader(width: number, height: number): string {
   const head = Buffer.alloc(33);
@@ -28,7 +42,7 @@ function pngHeader(width: number, height: number): string {
   head.write('IHDR', 12, 'latin1');
   head.writeUInt32BE(width, 16);
   head.writeUInt32BE(height, 20);
-  const file = join(mkdtempSync(join(tmpdir(), 'brand-')), `${width}x${height}.png`);
+  const file = join(scratchDir('brand-'), `${width}x${height}.png`);
   writeFileSync(file, head);
   return file;
 }
@@ -117,5 +131,68 @@ describe('release settings', () => {
       s.brand.notificationIcon = pngHeader(48, 48);
     });
     expect(problems.map((p) => p.split(':')[0])).toEqual(['brand.icon', 'brand.notificationIcon']);
+  });
+});
+
+describe("Expo's build service project ID", () => {
+  const id = '3f2b8c4e-1d6a-4f0b-9c7e-5a8d2e1f4b60';
+  const withEas = (eas: unknown) => ({ ...structuredClone(example), eas });
+
+  test('is optional, and taken as given', () => {
+    expect(validateDeploymentSettings(example, root).settings.eas).toBeUndefined();
+    expect(validateDeploymentSettings(withEas({ projectId: id }), root).settings.eas).toEqual({
+      projectId: id,
+    });
+  });
+
+  test.each([
+    [
+      'the project name instead of its ID',
+      { projectId: 'quorvane' },
+      'eas.projectId: the project ID that expo.dev shows',
+    ],
+    ['the ID in capitals', { projectId: id.toUpperCase() }, 'eas.projectId: the project ID'],
+    [
+      'a mistyped key',
+      { projectID: id },
+      'eas.projectID: unknown setting; did you mean projectId?',
+    ],
+    ['the ID without its object', id, 'eas: expected an object with projectId'],
+  ])('rejects %s', (_, eas, expected) => {
+    expect(() => validateDeploymentSettings(withEas(eas), root)).toThrow(expected);
+  });
+
+  /** The build's Expo config for `settings`, over what app.json would have given. */
+  function buildConfig(settings: unknown, config: Partial<ExpoConfig>): ExpoConfig {
+    const dir = scratchDir('app-config-');
+    cpSync(join(root, 'deployment'), join(dir, 'deployment'), {
+      recursive: true,
+      filter: (src) => src === join(root, 'deployment') || basename(src).includes('.example.'),
+    });
+    writeFileSync(join(dir, 'deployment/settings.json'), JSON.stringify(settings));
+    return appConfig({
+      // What Expo's config loader adds before it calls the config function.
+      config: { ...config, _internal: { projectRoot: dir } },
+      projectRoot: dir,
+      staticConfigPath: null,
+      packageJsonPath: join(dir, 'package.json'),
+    });
+  }
+
+  test("goes to extra.eas.projectId, beside what extra holds and the app's settings", () => {
+    const { extra } = buildConfig(withEas({ projectId: id }), {
+      extra: { router: { origin: false }, eas: { build: { experimental: true } } },
+    });
+    expect(extra).toEqual({
+      router: { origin: false },
+      eas: { build: { experimental: true }, projectId: id },
+      storefrontBaseUrl: example.storefrontBaseUrl,
+      pushInstanceName: example.pushInstanceName,
+      firebase: example.firebase,
+    });
+  });
+
+  test('without it, extra holds no eas key of ours', () => {
+    expect(buildConfig(example, {}).extra).not.toHaveProperty('eas');
   });
 });

@@ -1,11 +1,14 @@
 /**
  * Temporary copies of the project for the release scripts, built from the operator's deployment
- * settings or from the example ones, and the Expo CLI run inside them.
+ * settings or from the example ones, and the Expo CLI run inside them. Everything a script
+ * makes, the copies and what the Expo CLI leaves in its temporary folder, lives in one scratch
+ * folder of the script's own, removed when the script ends.
  */
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -13,7 +16,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import { BRAND_IMAGES } from '../../config/brandImages';
@@ -30,6 +33,35 @@ const SKIPPED = new Set([
   '.git',
   'deployment',
 ]);
+
+let scratch: string | undefined;
+
+/**
+ * The script's scratch folder, made on first use in the system's temporary folder and removed
+ * when the process exits, however it exits.
+ */
+function scratchFolder(): string {
+  if (scratch === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvane-release-'));
+    mkdirSync(join(dir, 'tmp'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+      process.once(signal, () => process.exit(128 + constants.signals[signal]));
+    scratch = dir;
+  }
+  return scratch;
+}
+
+/**
+ * The environment of the Expo CLI and the tools it starts: their temporary folder is the
+ * scratch folder's, so that what they leave there (prebuild's copy of the native template, which
+ * it never removes) goes when the script ends. Node's `os.tmpdir()` reads TMPDIR, on Windows
+ * TEMP and TMP.
+ */
+export function scratchEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const tmp = join(scratchFolder(), 'tmp');
+  return { ...base, TMPDIR: tmp, TMP: tmp, TEMP: tmp };
+}
 
 /** Whether this project has the operator's own settings. */
 export const hasOperatorSettings = () => existsSync(join(projectRoot, SETTINGS_FILE));
@@ -95,7 +127,7 @@ function keepNamedFiles(dir: string) {
  * as it is, and the files it names.
  */
 export function copyOperatorProject(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvane-release-'));
+  const dir = mkdtempSync(join(scratchFolder(), 'copy-'));
   copyTree(dir, 'operator');
   keepNamedFiles(dir);
   return dir;
@@ -108,7 +140,7 @@ export function copyOperatorProject(): string {
 export function copyProject(
   editSettings: (settings: Record<string, unknown>) => void = () => undefined,
 ): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvane-release-'));
+  const dir = mkdtempSync(join(scratchFolder(), 'copy-'));
   copyTree(dir, 'examples');
   const settings = JSON.parse(readFileSync(join(projectRoot, EXAMPLE_SETTINGS_FILE), 'utf8'));
   editSettings(settings);
@@ -121,14 +153,14 @@ export function removeCopy(dir: string) {
 }
 
 const EXPO_CLI = join(projectRoot, 'node_modules/expo/bin/cli');
-const EXPO_ENV = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+const expoEnv = () => scratchEnv({ ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' });
 
 /** Runs the Expo CLI in `dir`, its stderr on the terminal; throws when it fails. */
 export function expo(dir: string, ...args: string[]) {
   const run = spawnSync(process.execPath, [EXPO_CLI, ...args], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: EXPO_ENV,
+    env: expoEnv(),
   });
   if (run.status !== 0) {
     throw new Error(`expo ${args.join(' ')} failed (exit ${run.status ?? run.signal})`);
@@ -140,7 +172,7 @@ export function expoOutcome(dir: string, ...args: string[]) {
   const run = spawnSync(process.execPath, [EXPO_CLI, ...args], {
     cwd: dir,
     encoding: 'utf8',
-    env: EXPO_ENV,
+    env: expoEnv(),
   });
   return { status: run.status ?? 1, stdout: run.stdout, stderr: run.stderr };
 }
