@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { appNameProblems } from './appName';
 import { brandImageForm } from './brandImages';
+import { outsideLinksSchema } from './outsideLinks';
 import { storefrontAddressFindings } from './storefrontAddress';
 
 /**
@@ -121,6 +122,7 @@ export const settingsSchema = settingsObject('an object of settings', {
   firebase: firebaseSchema,
   version: versionSchema,
   brand: brandSchema,
+  outsideLinks: outsideLinksSchema,
 });
 
 export type SettingsShape = z.infer<typeof settingsSchema>;

@@ -10,7 +10,8 @@ function readRuntimeSettings(): RuntimeSettings {
   if (!extra?.storefrontBaseUrl || !extra.pushInstanceName || !extra.firebase) {
     throw new Error('The build carries no deployment settings (expo config "extra" is empty).');
   }
-  return extra as RuntimeSettings;
+  // A build without operator's entries routes with the built-in ones alone.
+  return { ...extra, outsideLinks: extra.outsideLinks ?? [] } as RuntimeSettings;
 }
 
 export const runtimeSettings: RuntimeSettings = readRuntimeSettings();
