@@ -15,7 +15,7 @@ const ENTRY = 'a text of 3 or more characters, no spaces, such as "bank100000000
 const SHORTEST = 3;
 
 /** What is wrong with one entry, given the entries before it; nothing when it is sound. */
-function entryProblem(entry: string, before: readonly string[]): string | undefined {
+export function entryProblem(entry: string, before: readonly string[]): string | undefined {
   if (entry === '') return `empty; ${ENTRY}`;
   if (entry.trim() === '') return `${JSON.stringify(entry)} is blank; ${ENTRY}`;
   if (/[\s\p{Cc}]/u.test(entry)) {

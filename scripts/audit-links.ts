@@ -13,6 +13,8 @@ import { auditStorefront } from './linkAudit/audit';
 import { AuditInputError } from './linkAudit/errors';
 import { formatReport } from './linkAudit/report';
 import { htmlReport } from './linkAudit/htmlReport';
+import { operatorOutsideLinks } from './linkAudit/operatorEntries';
+import { projectRoot } from './lib/projectCopy';
 
 const USAGE = `usage: npm run audit-links -- [storefront base address] [options]
   --json               print the report as JSON
@@ -109,6 +111,7 @@ async function main(argv: string[]): Promise<number> {
       timeLimitMs: positiveNumber('time-limit', values['time-limit'], 120) * 1000,
       pageTimeoutMs: positiveNumber('page-timeout', values['page-timeout'], 15) * 1000,
       screenshots: values.html !== undefined,
+      outsideLinks: operatorOutsideLinks(projectRoot),
       onProgress: progress.onProgress,
     });
     progress.clear();

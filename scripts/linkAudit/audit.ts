@@ -47,7 +47,8 @@ export async function auditStorefront(options: AuditOptions): Promise<Audit> {
     try {
       const crawl = await crawlStorefront(browser, { ...options, baseAddress });
       const offline = await checkOfflineText(browser, crawl.startAddress);
-      const report = buildReport(baseAddress, `Chromium ${browser.version()}`, crawl, offline);
+      const engine = `Chromium ${browser.version()}`;
+      const report = buildReport(baseAddress, engine, crawl, offline, options.outsideLinks);
       return { report, screenshots: crawl.screenshots };
     } finally {
       await browser.close();

@@ -1,6 +1,8 @@
 /** The audit's report: surprises first, as a terminal table or as JSON. */
+import { outsideLinkList } from '../../src/linkRouter';
 import { SURPRISES, type AddressKind } from './classify';
 import type { CrawlResult, Finding } from './crawl';
+import { entrySuggester, suggestionText } from './entrySuggestion';
 import type { OfflineCheck } from './offlineCheck';
 
 export interface AuditReport {
@@ -15,6 +17,8 @@ export interface AuditReport {
   offline: OfflineCheck;
   /** Surprising addresses, pages answered with an HTTP error, and an offline text that differs. */
   surprises: number;
+  /** The operator's outside-link entries the addresses were routed with, after the built-in ones. */
+  outsideLinks: readonly string[];
   addresses: Finding[];
 }
 
@@ -46,6 +50,7 @@ export function buildReport(
   engine: string,
   crawl: CrawlResult,
   offline: OfflineCheck,
+  outsideLinks: readonly string[] = [],
 ): AuditReport {
   // Sorting is stable: within a kind, addresses keep the order in which they were found.
   const addresses = [...crawl.findings].sort(
@@ -61,6 +66,7 @@ export function buildReport(
     stoppedBy: crawl.stoppedBy,
     pageFailures: crawl.pageFailures,
     offline,
+    outsideLinks,
     surprises:
       addresses.filter((a) => SURPRISES.includes(a.kind)).length +
       errorPages +
@@ -94,6 +100,7 @@ export interface ReportGroup {
 /** The report's addresses by kind, surprises first, each group's rows capped. */
 export function reportGroups(report: AuditReport): ReportGroup[] {
   const shortened = shortener(report);
+  const suggest = entrySuggester(outsideLinkList(report.outsideLinks));
   const byKind = new Map<AddressKind, Finding[]>();
   for (const address of report.addresses) {
     if (!byKind.has(address.kind)) byKind.set(address.kind, []);
@@ -106,9 +113,11 @@ export function reportGroups(report: AuditReport): ReportGroup[] {
       heading: KIND_HEADINGS[kind],
       count: addresses.length,
       header: ['decision', 'entry', 'found on', 'via', 'address'],
-      rows: addresses
-        .slice(0, ROWS_SHOWN)
-        .map((a) => [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, shortened(a.url)]),
+      rows: addresses.slice(0, ROWS_SHOWN).map((a) => {
+        const suggestion = suggestionText(suggest(a.url));
+        const address = shortened(a.url) + (suggestion ? ` (${suggestion})` : '');
+        return [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, address];
+      }),
     };
   });
 }
@@ -125,6 +134,10 @@ export function summaryLines(report: AuditReport): string[] {
       `, ${report.addresses.length} distinct address(es), ${report.surprises} surprise(s).`,
     `Start page: ${report.startAddress}`,
   ];
+  if (report.outsideLinks.length > 0) {
+    const entries = report.outsideLinks.map((entry) => `"${entry}"`).join(', ');
+    lines.push(`Routed with the built-in entries, then outsideLinks: ${entries}.`);
+  }
   if (report.redirectedTo) {
     lines.push(
       `The start page redirects to ${report.redirectedTo}: the pages of ` +
