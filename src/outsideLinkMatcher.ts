@@ -5,8 +5,8 @@
  *
  * The web view lets a navigation go on when the answer takes 250 ms, and Hermes runs without a
  * JIT: native `includes` is what is fast there, but its time grows with how often the first
- * character of the text it looks for occurs (2 MB of "t" make each entry that begins with "t"
- * cost twenty times what base64 costs). So on a long address each entry is first looked for
+ * character of the text it looks for occurs (on 2 MB of "t", each entry that begins with "t"
+ * costs about nine times what it costs on base64). So on a long address each entry is looked for
  * through an anchor, a part of it that begins with a rarer character, and each place the anchor
  * occurs is checked for the whole entry:
  *

@@ -7,11 +7,11 @@ import type { RuntimeSettings } from '../../config/deploymentSettings';
  */
 function readRuntimeSettings(): RuntimeSettings {
   const extra = Constants.expoConfig?.extra as Partial<RuntimeSettings> | undefined;
-  if (!extra?.storefrontBaseUrl || !extra.pushInstanceName || !extra.firebase) {
+  const { storefrontBaseUrl, pushInstanceName, firebase, outsideLinks } = extra ?? {};
+  if (!storefrontBaseUrl || !pushInstanceName || !firebase || !Array.isArray(outsideLinks)) {
     throw new Error('The build carries no deployment settings (expo config "extra" is empty).');
   }
-  // A build without operator's entries routes with the built-in ones alone.
-  return { ...extra, outsideLinks: extra.outsideLinks ?? [] } as RuntimeSettings;
+  return extra as RuntimeSettings;
 }
 
 export const runtimeSettings: RuntimeSettings = readRuntimeSettings();
