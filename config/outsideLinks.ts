@@ -31,7 +31,7 @@ export function entryProblem(entry: string, before: readonly string[]): string |
 }
 
 export const outsideLinksSchema = z
-  .array(z.string({ error: `expected a text: ${ENTRY}` }), {
+  .array(z.string({ error: `expected ${ENTRY}` }), {
     error:
       'expected a list of texts of 3 or more characters, such as ["bank100000000111:", "qr.nspk.ru"]',
   })

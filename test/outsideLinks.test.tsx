@@ -105,7 +105,7 @@ describe("the operator's outside links", () => {
       { outsideLinks: BANK },
       'outsideLinks: expected a list of texts of 3 or more characters, such as ["bank100000000111:", "qr.nspk.ru"]',
     ],
-    ['a number in the list', { outsideLinks: [111] }, `outsideLinks.0: expected a text: ${FORM}`],
+    ['a number in the list', { outsideLinks: [111] }, `outsideLinks.0: expected ${FORM}`],
   ])('refuse %s, naming the setting and the entry', (_, change, problem) => {
     expect(problemsWith(change)).toEqual([problem]);
   });
