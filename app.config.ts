@@ -38,6 +38,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,
     firebase: settings.firebase,
+    outsideLinks: settings.outsideLinks,
   };
   // What else `extra` holds stays: Expo's build service reads its project ID at extra.eas.
   const extra = {

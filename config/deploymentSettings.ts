@@ -5,6 +5,7 @@ import { brandImageProblems, mapBrandImages } from './brandImages';
 import { firebaseAgreementProblems } from './firebaseAgreement';
 import { readGoogleServices } from './googleServicesFile';
 import { describeNonObject, readJsonFile } from './jsonFile';
+import { outsideLinksInStorefrontProblems } from './outsideLinks';
 import { describeIssues, soundText } from './settingsProblems';
 import { settingsSchema, type SettingsShape } from './settingsSchema';
 import { storefrontAddressFindings } from './storefrontAddress';
@@ -24,6 +25,8 @@ export interface RuntimeSettings {
   storefrontBaseUrl: string;
   pushInstanceName: string;
   firebase: DeploymentSettings['firebase'];
+  /** The operator's outside-link entries, tested after the built-in ones. */
+  outsideLinks: string[];
 }
 
 /** Valid settings, and what the operator should read before shipping the build. */
@@ -84,6 +87,12 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
     ),
   );
   problems.push(...brandImageProblems(setting, projectRoot));
+  problems.push(
+    ...outsideLinksInStorefrontProblems(
+      (raw as { outsideLinks?: unknown }).outsideLinks,
+      setting('storefrontBaseUrl'),
+    ),
+  );
   if (!parsed.success || problems.length > 0) throw new DeploymentSettingsError(problems);
   const settings = {
     ...parsed.data,

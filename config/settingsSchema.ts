@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { appNameProblems } from './appName';
 import { brandImageForm } from './brandImages';
+import { outsideLinksSchema } from './outsideLinks';
 import { storefrontAddressFindings } from './storefrontAddress';
 
 /**
@@ -132,6 +133,7 @@ export const settingsSchema = settingsObject('an object of settings', {
   brand: brandSchema,
   // Only for Expo's build service, which links the build to its project by this ID.
   eas: easSchema.optional(),
+  outsideLinks: outsideLinksSchema,
 });
 
 export type SettingsShape = z.infer<typeof settingsSchema>;

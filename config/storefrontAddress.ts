@@ -1,6 +1,7 @@
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
 
 import { OUTSIDE_LINKS } from '../src/linkRouter';
+import { storefrontAddress } from '../src/storefront';
 
 /**
  * What is wrong with a storefront base address, and what only warns. The app appends
@@ -121,15 +122,34 @@ function hostFindings(host: string): HostFindings {
   return {};
 }
 
-/** The first outside-link entry in the address as written or as the web view writes it. */
-function outsideLinkProblem(base: string): string | undefined {
+/**
+ * The first of `entries` that every storefront page's address would hold: one in the base
+ * address as written or as the web view writes it (host in lower case, in Punycode), or in the
+ * start address that the app makes of it (before the push token). Where it stands, for a message.
+ */
+export function entryInStorefrontAddress(
+  base: string,
+  entries: readonly string[],
+): { entry: string; where: string } | undefined {
   const { origin, hostname } = new URL(base);
-  const entry = OUTSIDE_LINKS.find((e) => base.includes(e) || origin.includes(e));
+  const starts = [base, origin].map((address) => storefrontAddress(address, ''));
+  const entry = entries.find((e) => starts.some((start) => start.includes(e)));
   if (entry === undefined) return undefined;
-  const where = hostname.includes(entry) ? `the host "${hostname}"` : `"${origin}"`;
+  const where = hostname.includes(entry)
+    ? `the host "${hostname}"`
+    : base.includes(entry) || origin.includes(entry)
+      ? `"${origin}"`
+      : `the start address "${starts[1]}"`;
+  return { entry, where };
+}
+
+/** A base address that would send every storefront page out of the app through a built-in entry. */
+function outsideLinkProblem(base: string): string | undefined {
+  const found = entryInStorefrontAddress(base, OUTSIDE_LINKS);
   return (
-    `contains the outside-link entry "${entry}" (in ${where}): the app would open every ` +
-    'storefront page in another app'
+    found &&
+    `contains the outside-link entry "${found.entry}" (in ${found.where}): the app would open ` +
+      'every storefront page in another app'
   );
 }
 

@@ -19,6 +19,8 @@ import { auditStorefront, checkBaseAddress } from './linkAudit/audit';
 import { AuditInputError } from './linkAudit/errors';
 import { formatReport } from './linkAudit/report';
 import { htmlReport } from './linkAudit/htmlReport';
+import { operatorOutsideLinks } from './linkAudit/operatorEntries';
+import { projectRoot } from './lib/projectCopy';
 
 const USAGE = `usage: npm run audit-links -- [storefront base address] [options]
   (no address: storefrontBaseUrl of ${SETTINGS_FILE}, or the demo storefront without one)
@@ -161,6 +163,7 @@ async function main(argv: string[]): Promise<number> {
       followOffsite: values['follow-offsite']
         ? { limit: offsiteLimit, timeoutMs: OFFSITE_TIMEOUT_MS }
         : undefined,
+      outsideLinks: operatorOutsideLinks(projectRoot),
       onProgress: progress.onProgress,
     });
     progress.clear();

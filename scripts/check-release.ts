@@ -213,6 +213,11 @@ function checkPublicConfig(dir: string, settings: DeploymentSettings) {
     file === settings.googleServicesFile && !isAbsolute(file) && !stdout.includes(dir),
     `the public config names googleServicesFile relatively (${file}), no path of this machine`,
   );
+  const links = JSON.stringify(config?.extra?.outsideLinks);
+  check(
+    links === JSON.stringify(settings.outsideLinks),
+    `the public config gives the app the settings' outsideLinks (${links})`,
+  );
 }
 
 async function checkNativeProject(dir: string, settings: DeploymentSettings) {
@@ -339,6 +344,11 @@ const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
     what: 'a host that holds an outside-link entry',
     edit: (s) => (s.storefrontBaseUrl = 'https://bestbook.ru'),
     says: '  - storefrontBaseUrl: contains the outside-link entry "ok.ru"',
+  },
+  {
+    what: 'an outside-link entry that the base address holds',
+    edit: (s) => (s.outsideLinks = ['bank100000000111:', 'example.com']),
+    says: '  - outsideLinks.1: "example.com" occurs in the host "shop.example.com"',
   },
   {
     what: 'a mistyped setting name',

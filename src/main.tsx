@@ -1,6 +1,6 @@
 import { isConnectionLoss } from './connectionLoss';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { createLinkRouter } from './linkRouter';
+import { createLinkRouter, outsideLinkList } from './linkRouter';
 import { AsyncResultBuilder, type RunOutcome } from './platform/asyncResultBuilder';
 import { BackInterception } from './platform/backInterception';
 import {
@@ -150,4 +150,4 @@ export class _QuorvaneAppState extends State {
   };
 }
 
-const linkRouter = createLinkRouter(openOutside);
+const linkRouter = createLinkRouter(openOutside, outsideLinkList(runtimeSettings.outsideLinks));

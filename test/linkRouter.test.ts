@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { createLinkRouter, matchingOutsideLink, OUTSIDE_LINKS } from '../src/linkRouter';
+import {
+  createLinkRouter,
+  matchingOutsideLink,
+  OUTSIDE_LINKS,
+  outsideLinkList,
+} from '../src/linkRouter';
+import { outsideLinkMatcher } from '../src/outsideLinkMatcher';
 
 function routerWithOpener(opener: (url: string) => Promise<unknown> = async () => undefined) {
   const openOutside = jest.fn(opener);
@@ -23,25 +29,47 @@ const address = fc.oneof(
   fc.array(fc.oneof(fragments, fc.string()), { maxLength: 6 }).map((parts) => parts.join('')),
 );
 
+/** Entries an operator might add: bank schemes, a payment page, and texts that share anchors. */
+const operatorEntries = fc.array(
+  fc.oneof(
+    fc.constantFrom(
+      'bank100000000111:',
+      'bank100000000004:',
+      'qr.nspk.ru',
+      'ya.pay:',
+      'a:b.c',
+      '.su',
+      'x:',
+    ),
+    fc.string({ minLength: 1, maxLength: 5 }),
+  ),
+  { maxLength: 5 },
+);
+
+const anchorTexts = [':', '.', 'pay:', 'l:', 'o:', '.com', '.ru', '.me', 't.m', 'vk.c'];
+
 /**
- * Long addresses, such as data: addresses, built from base64 filler with entries, separators and
- * near misses at random places.
+ * Long addresses, such as data: addresses: a filler repeated (base64, or a text that makes a
+ * separator or an anchor frequent) with entries, anchors and near misses at random places.
  */
-const longAddress = fc
-  .tuple(
-    fc.integer({ min: 4_097, max: 20_000 }),
-    fc.array(fc.tuple(fc.nat(), fc.oneof(fragments, fc.constantFrom(':', '.', 't.m', 'vk.c'))), {
-      maxLength: 80,
-    }),
-  )
-  .map(([length, insertions]) => {
-    let url = 'data:text/plain;base64,' + 'QUJDRA=='.repeat(length / 8);
-    for (const [at, text] of insertions) {
-      const cut = at % url.length;
-      url = url.slice(0, cut) + text + url.slice(cut);
-    }
-    return url;
-  });
+const longAddress = (entries: readonly string[]) =>
+  fc
+    .tuple(
+      fc.constantFrom('QUJDRA==', 't', 'a:b.', ...anchorTexts),
+      fc.integer({ min: 4_097, max: 20_000 }),
+      fc.array(
+        fc.tuple(fc.nat(), fc.oneof(fragments, fc.constantFrom(...entries, ...anchorTexts))),
+        { maxLength: 80 },
+      ),
+    )
+    .map(([filler, length, insertions]) => {
+      let url = 'data:text/plain,' + filler.repeat(Math.ceil(length / filler.length));
+      for (const [at, text] of insertions) {
+        const cut = at % url.length;
+        url = url.slice(0, cut) + text + url.slice(cut);
+      }
+      return url;
+    });
 
 describe('the link router', () => {
   test.each([
@@ -102,10 +130,39 @@ describe('the link router', () => {
     expect(matchingOutsideLink('https://t.me/share?url=mailto:a@b.c')).toBe('mailto:');
     expect(matchingOutsideLink('https://vk.com/away?to=vk.ru')).toBe('vk.ru');
     fc.assert(
-      fc.property(fc.oneof(address, longAddress), (url) => {
+      fc.property(fc.oneof(address, longAddress(OUTSIDE_LINKS)), (url) => {
         expect(matchingOutsideLink(url)).toBe(OUTSIDE_LINKS.find((entry) => url.includes(entry)));
       }),
       { numRuns: 2_000 },
+    );
+  });
+
+  test("with the operator's entries, tests them after the built-in ones, for short and long addresses", () => {
+    const withBank = outsideLinkList(['bank100000000111:', 'qr.nspk.ru']);
+    expect(withBank.slice(0, OUTSIDE_LINKS.length)).toEqual(OUTSIDE_LINKS);
+    const { route, openOutside } = routerWithOpener();
+    const bankRoute = createLinkRouter(openOutside, withBank);
+    const bankLink = 'bank100000000111://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
+    expect([route, bankRoute].map((r) => r({ url: bankLink, isMainFrame: true }))).toEqual([
+      'allow',
+      'block',
+    ]);
+    expect(openOutside.mock.calls).toEqual([[bankLink]]);
+    const reference = (entries: readonly string[], url: string) =>
+      entries.some((entry) => url.includes(entry)) ? 'block' : 'allow';
+    fc.assert(
+      fc.property(
+        operatorEntries.chain((extra) => {
+          const entries = outsideLinkList(extra);
+          return fc.tuple(fc.constant(entries), fc.oneof(address, longAddress(entries)));
+        }),
+        ([entries, url]) => {
+          const route = createLinkRouter(async () => undefined, entries);
+          expect(route({ url, isMainFrame: true })).toBe(reference(entries, url));
+          expect(outsideLinkMatcher(entries)(url)).toBe(entries.find((e) => url.includes(e)));
+        },
+      ),
+      { numRuns: 1_000 },
     );
   });
 

@@ -189,6 +189,7 @@ describe("Expo's build service project ID", () => {
       storefrontBaseUrl: example.storefrontBaseUrl,
       pushInstanceName: example.pushInstanceName,
       firebase: example.firebase,
+      outsideLinks: [],
     });
   });
 

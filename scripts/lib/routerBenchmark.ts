@@ -49,6 +49,24 @@ function dataAddress(head: string, body: string, tail = ''): string {
 const BASE64 = base64Digits(4096);
 const LAST_ENTRY = OUTSIDE_LINKS[OUTSIDE_LINKS.length - 1]!;
 
+/** One list item of a catalogue page, as a storefront serves it. */
+const LINK =
+  '<li><a href="https://shop.example.com/catalog/item-1234.html?ref=list#top">' +
+  'Item 1234: tea set, 4.50 rub.</a></li>\n';
+const PROSE =
+  'It was late at night when the courier came to the door; the order, as usual, was short of ' +
+  'two items. Nobody minded: the shop made up for it the next morning, with a note and a smile. ';
+/** Every entry without its last character, and without its first: each almost an entry. */
+const NEAR_MISSES = OUTSIDE_LINKS.flatMap((entry) => [entry.slice(0, -1), entry.slice(1)])
+  .map((miss) => `${miss} `)
+  .join('');
+/**
+ * Hermes' native search slows down with how often the needle's first character occurs, and
+ * three entries begin with "t"; the separators come first, to outnumber any budget of them.
+ */
+const SEPARATORS_BEFORE_T = 65;
+const T_HEAD = 'data:' + '.:'.repeat(32);
+
 export const BENCHMARK_INPUTS: readonly { name: string; urls: readonly string[] }[] = [
   { name: `${REALISTIC_ADDRESSES.length} realistic addresses`, urls: REALISTIC_ADDRESSES },
   { name: '2 MB data: base64, no entry', urls: [dataAddress('data:image/png;base64,', BASE64)] },
@@ -59,6 +77,20 @@ export const BENCHMARK_INPUTS: readonly { name: string; urls: readonly string[] 
   {
     name: '2 MB data: text, ":" and "." throughout, no entry',
     urls: [dataAddress('data:text/plain,', 'at 10:30 the total was 4.50; ')],
+  },
+  { name: '2 MB data: HTML page of links, no entry', urls: [dataAddress('data:text/html,', LINK)] },
+  { name: '2 MB data: prose, no entry', urls: [dataAddress('data:text/plain,', PROSE)] },
+  {
+    name: '2 MB data: near misses of every entry',
+    urls: [dataAddress('data:text/plain,', NEAR_MISSES)],
+  },
+  {
+    name: `2 MB data: "t" after ${SEPARATORS_BEFORE_T} separators, no entry`,
+    urls: [dataAddress(T_HEAD, 't')],
+  },
+  {
+    name: `2 MB data: "t" after ${SEPARATORS_BEFORE_T} separators, "${LAST_ENTRY}" at the end`,
+    urls: [dataAddress(T_HEAD, 't', LAST_ENTRY)],
   },
 ];
 

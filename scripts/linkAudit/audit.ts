@@ -1,6 +1,7 @@
 /** One audit run: the browser, the storefront (the operator's or the demo), the report. */
 import { storefrontBaseUrlSchema } from '../../config/deploymentSettings';
 import { findChromium, launchChromium } from './browser';
+import { outsideLinkList } from '../../src/linkRouter';
 import { crawlStorefront, webViewUserAgent, type CrawlOptions } from './crawl';
 import { startDemoStorefront } from './demoStorefront';
 import { AuditInputError } from './errors';
@@ -56,10 +57,18 @@ export async function auditStorefront(options: AuditOptions): Promise<Audit> {
             ...options.followOffsite,
             site: crawl.redirectedTo ?? crawl.startAddress,
             userAgent: webViewUserAgent(browser.version()),
+            entries: outsideLinkList(options.outsideLinks),
           })
         : notFollowed(otherSites);
       const engine = `Chromium ${browser.version()}`;
-      const report = buildReport(baseAddress, engine, crawl, offline, offsite);
+      const report = buildReport(
+        baseAddress,
+        engine,
+        crawl,
+        offline,
+        offsite,
+        options.outsideLinks,
+      );
       return { report, screenshots: crawl.screenshots };
     } finally {
       await browser.close();

@@ -2,12 +2,8 @@
  * What the app does with one address: the app's own link router decides where the phone asks it,
  * and the audit names the cases an operator would not expect from reading the entry list.
  */
-import {
-  createLinkRouter,
-  matchingOutsideLink,
-  OUTSIDE_LINKS,
-  type NavigationDecision,
-} from '../../src/linkRouter';
+import { createLinkRouter, OUTSIDE_LINKS, type NavigationDecision } from '../../src/linkRouter';
+import { outsideLinkMatcher } from '../../src/outsideLinkMatcher';
 
 /**
  * The router's answer, or `not asked` where the phone never puts the address to the router:
@@ -61,8 +57,15 @@ export interface Verdict {
 /** Schemes the web view loads or runs itself. */
 const WEB_VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
 
-// The audit only records what would be opened outside; it never opens anything.
-const route = createLinkRouter(async () => undefined);
+/** The router and its matcher for one outside-link list, made once for each list. */
+const routers = new WeakMap<readonly string[], ReturnType<typeof routing>>();
+function routing(entries: readonly string[]) {
+  // The audit only records what would be opened outside; it never opens anything.
+  return {
+    route: createLinkRouter(async () => undefined, entries),
+    match: outsideLinkMatcher(entries),
+  };
+}
 
 function schemeOf(url: string): string {
   const colon = url.indexOf(':');
@@ -96,14 +99,27 @@ export function isOtherSite(url: string, site: string): boolean {
   return host !== undefined && own !== undefined && siteName(host) !== siteName(own);
 }
 
-/**
- * What the app does with `url`, reached by `approach`. With the storefront's address as `site`,
- * a web address of another site that stays in the web view is told apart from the shop's own.
- */
-export function classify(url: string, approach: Approach = 'navigation', site?: string): Verdict {
+export interface ClassifyOptions {
+  /**
+   * An address on the storefront: a web address of another site that stays in the web view is
+   * then told apart from the shop's own.
+   */
+  readonly site?: string;
+  /** The list the app routes with, the built-in one unless the operator adds to it. */
+  readonly entries?: readonly string[];
+}
+
+/** What the app does with `url`, reached by `approach`. */
+export function classify(
+  url: string,
+  approach: Approach = 'navigation',
+  { site, entries = OUTSIDE_LINKS }: ClassifyOptions = {},
+): Verdict {
   const stays = (): AddressKind =>
     site !== undefined && isOtherSite(url, site) ? 'other-site' : 'stays';
-  const entry = matchingOutsideLink(url);
+  if (!routers.has(entries)) routers.set(entries, routing(entries));
+  const { route, match } = routers.get(entries)!;
+  const entry = match(url);
   if (approach === 'start') return { decision: 'not asked', entry, kind: 'stays' };
   if (approach === 'post form') {
     return { decision: 'not asked', entry, kind: entry ? 'post-form-with-entry' : stays() };
@@ -113,7 +129,7 @@ export function classify(url: string, approach: Approach = 'navigation', site?: 
   if (approach === 'frame') return { decision, entry, kind: 'frame' };
   if (decision === 'block') {
     // Any entry that names the address makes it intended, not only the one the router matched.
-    if (OUTSIDE_LINKS.some((listed) => url.includes(listed) && entryIsIntended(url, listed))) {
+    if (entries.some((listed) => url.includes(listed) && entryIsIntended(url, listed))) {
       return { decision, entry, kind: 'outside' };
     }
     const kind = isWebAddress(url) ? 'entry-inside-web-address' : 'entry-inside-other-scheme';

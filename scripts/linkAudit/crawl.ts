@@ -14,6 +14,7 @@ import type {
   Route,
 } from 'playwright-core';
 
+import { outsideLinkList } from '../../src/linkRouter';
 import { storefrontAddress } from '../../src/storefront';
 import { classify, isWebAddress, type Approach, type AddressKind, type Decision } from './classify';
 import { AuditInputError } from './errors';
@@ -54,6 +55,8 @@ export interface CrawlOptions {
   pageTimeoutMs: number;
   /** Takes a screenshot of each visited page with its links outlined. */
   screenshots?: boolean;
+  /** The operator's outside-link entries, routed with after the built-in ones. */
+  outsideLinks?: readonly string[];
   onProgress?: (progress: {
     pagesVisited: number;
     queued: number;
@@ -144,12 +147,13 @@ export async function crawlStorefront(
   const startAddress = storefrontAddress(baseAddress, SAMPLE_TOKEN);
   let origin = new URL(baseAddress).origin;
   const deadline = Date.now() + timeLimitMs;
+  const entries = outsideLinkList(options.outsideLinks);
 
   // One finding per address and verdict; a web address's fragment changes neither the page nor,
   // unless an entry occurs in it, the verdict.
   const findings = new Map<string, Finding>();
   const record = (url: string, foundOn: string, via: FoundVia, approach?: Approach): Finding => {
-    const verdict = classify(url, approach, origin);
+    const verdict = classify(url, approach, { site: origin, entries });
     const address = isWebAddress(url) ? withoutFragment(url) : url;
     const key = [approach === 'frame', address, verdict.decision, verdict.entry, verdict.kind].join(
       ' ',

@@ -41,6 +41,8 @@ export interface OffsiteFollowing {
 export interface OffsiteOptions {
   /** An address of the storefront: redirects back to its site are the storefront's own. */
   site: string;
+  /** The list the app routes with. */
+  entries?: readonly string[];
   userAgent: string;
   /** At most this many addresses are requested. */
   limit: number;
@@ -63,7 +65,7 @@ function failureReason(error: unknown, timeoutMs: number): string {
 export async function followOne(
   requests: APIRequestContext,
   url: string,
-  { site, timeoutMs }: Pick<OffsiteOptions, 'site' | 'timeoutMs'>,
+  { site, entries, timeoutMs }: Pick<OffsiteOptions, 'site' | 'entries' | 'timeoutMs'>,
 ): Promise<OffsiteEnd> {
   const deadline = Date.now() + timeoutMs;
   const redirects: string[] = [];
@@ -94,7 +96,7 @@ export async function followOne(
     }
     redirects.push(next);
     at = next;
-    const verdict = classify(next, 'navigation', site);
+    const verdict = classify(next, 'navigation', { site, entries });
     if (verdict.decision === 'block') {
       return { url, redirects, end: 'out of the app', at, entry: verdict.entry };
     }

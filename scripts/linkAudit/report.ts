@@ -1,6 +1,8 @@
 /** The audit's report: surprises first, as a terminal table or as JSON. */
+import { outsideLinkList } from '../../src/linkRouter';
 import { isOtherSite, SURPRISES, type AddressKind } from './classify';
 import type { CrawlResult, Finding } from './crawl';
+import { entrySuggester, suggestionText } from './entrySuggestion';
 import type { OfflineCheck } from './offlineCheck';
 import type { OffsiteEnd, OffsiteFollowing } from './offsite';
 
@@ -18,6 +20,8 @@ export interface AuditReport {
   offsite: OffsiteFollowing;
   /** Surprising addresses, pages answered with an HTTP error, and an offline text that differs. */
   surprises: number;
+  /** The operator's outside-link entries the addresses were routed with, after the built-in ones. */
+  outsideLinks: readonly string[];
   addresses: Finding[];
 }
 
@@ -59,6 +63,7 @@ export function buildReport(
   crawl: CrawlResult,
   offline: OfflineCheck,
   offsite: OffsiteFollowing,
+  outsideLinks: readonly string[] = [],
 ): AuditReport {
   // Sorting is stable: within a kind, addresses keep the order in which they were found.
   const addresses = siteFindings(crawl).sort(
@@ -75,6 +80,7 @@ export function buildReport(
     pageFailures: crawl.pageFailures,
     offline,
     offsite,
+    outsideLinks,
     surprises:
       addresses.filter((a) => SURPRISES.includes(a.kind)).length +
       errorPages +
@@ -158,6 +164,7 @@ function offsiteNote({ followed, notFollowed }: OffsiteFollowing): string | unde
 /** The report's addresses by kind, surprises first, each group's rows capped. */
 export function reportGroups(report: AuditReport): ReportGroup[] {
   const shortened = shortener(report);
+  const suggest = entrySuggester(outsideLinkList(report.outsideLinks));
   const byKind = new Map<AddressKind, Finding[]>();
   for (const address of report.addresses) {
     if (!byKind.has(address.kind)) byKind.set(address.kind, []);
@@ -166,13 +173,11 @@ export function reportGroups(report: AuditReport): ReportGroup[] {
   const ends = new Map(report.offsite.ends.map((end) => [end.url, end]));
   return KIND_ORDER.filter((kind) => byKind.has(kind)).map((kind) => {
     const shown = byKind.get(kind)!.slice(0, ROWS_SHOWN);
-    const cells = (a: Finding) => [
-      a.decision,
-      a.entry ?? '-',
-      shortened(a.foundOn),
-      a.via,
-      shortened(a.url),
-    ];
+    const cells = (a: Finding) => {
+      const suggestion = suggestionText(suggest(a.url));
+      const address = shortened(a.url) + (suggestion ? ` (${suggestion})` : '');
+      return [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, address];
+    };
     const otherSite = kind === 'other-site';
     return {
       kind,
@@ -221,6 +226,10 @@ export function summaryLines(report: AuditReport): string[] {
       `, ${report.addresses.length} distinct address(es), ${report.surprises} surprise(s).`,
     `Start page: ${report.startAddress}`,
   ];
+  if (report.outsideLinks.length > 0) {
+    const entries = report.outsideLinks.map((entry) => `"${entry}"`).join(', ');
+    lines.push(`Routed with the built-in entries, then outsideLinks: ${entries}.`);
+  }
   if (report.redirectedTo) {
     lines.push(
       `The start page redirects to ${report.redirectedTo}: the pages of ` +

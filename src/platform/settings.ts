@@ -7,7 +7,8 @@ import type { RuntimeSettings } from '../../config/deploymentSettings';
  */
 function readRuntimeSettings(): RuntimeSettings {
   const extra = Constants.expoConfig?.extra as Partial<RuntimeSettings> | undefined;
-  if (!extra?.storefrontBaseUrl || !extra.pushInstanceName || !extra.firebase) {
+  const { storefrontBaseUrl, pushInstanceName, firebase, outsideLinks } = extra ?? {};
+  if (!storefrontBaseUrl || !pushInstanceName || !firebase || !Array.isArray(outsideLinks)) {
     throw new Error('The build carries no deployment settings (expo config "extra" is empty).');
   }
   return extra as RuntimeSettings;

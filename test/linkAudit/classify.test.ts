@@ -79,12 +79,12 @@ describe('what the audit calls an address of another site', () => {
     ['sms:+70000000000', 'allow', undefined, 'unloadable-scheme'],
     ['about:blank', 'allow', undefined, 'stays'],
   ])('%s: %s (%s), %s', (url, decision, entry, kind) => {
-    expect(classify(url, 'navigation', site)).toEqual({ decision, entry, kind });
+    expect(classify(url, 'navigation', { site })).toEqual({ decision, entry, kind });
   });
 
   it('keeps frames and POST forms to other sites as they are reached', () => {
-    expect(classify('https://maps.example.org/embed', 'frame', site).kind).toBe('frame');
-    expect(classify('https://pay.example.org/form', 'post form', site)).toEqual({
+    expect(classify('https://maps.example.org/embed', 'frame', { site }).kind).toBe('frame');
+    expect(classify('https://pay.example.org/form', 'post form', { site })).toEqual({
       decision: 'not asked',
       kind: 'other-site',
     });

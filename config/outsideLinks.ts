@@ -1,0 +1,66 @@
+import { z } from 'zod';
+
+import { OUTSIDE_LINKS } from '../src/linkRouter';
+import { entryInStorefrontAddress } from './storefrontAddress';
+
+/**
+ * The operator's own outside-link entries (`outsideLinks`): texts that send an address out of
+ * the app, matched exactly as the built-in entries are, anywhere in the address, and tested after
+ * them. Shops need them for bank apps of the fast payment system (`bank100000000111:`) and the
+ * payment pages that list those apps (`qr.nspk.ru`).
+ */
+
+const SETTING = 'outsideLinks';
+const ENTRY = 'a text of 3 or more characters, no spaces, such as "bank100000000111:"';
+const SHORTEST = 3;
+
+/** What is wrong with one entry, given the entries before it; nothing when it is sound. */
+export function entryProblem(entry: string, before: readonly string[]): string | undefined {
+  if (entry === '') return `empty; ${ENTRY}`;
+  if (entry.trim() === '') return `${JSON.stringify(entry)} is blank; ${ENTRY}`;
+  if (/[\s\p{Cc}]/u.test(entry)) {
+    return `${JSON.stringify(entry)} holds a space or control character; ${ENTRY}`;
+  }
+  if (entry.length < SHORTEST) {
+    return `"${entry}" is shorter than ${SHORTEST} characters and would match too many addresses; ${ENTRY}`;
+  }
+  if (OUTSIDE_LINKS.includes(entry)) return `"${entry}" is a built-in entry already; leave it out`;
+  const earlier = before.indexOf(entry);
+  if (earlier >= 0) return `"${entry}" is ${SETTING}.${earlier} again; give each entry once`;
+  return undefined;
+}
+
+export const outsideLinksSchema = z
+  .array(z.string({ error: `expected ${ENTRY}` }), {
+    error:
+      'expected a list of texts of 3 or more characters, such as ["bank100000000111:", "qr.nspk.ru"]',
+  })
+  .default([])
+  .superRefine((entries, ctx) => {
+    entries.forEach((entry, index) => {
+      const message = entryProblem(entry, entries.slice(0, index));
+      if (message !== undefined) ctx.addIssue({ code: 'custom', path: [index], message });
+    });
+  });
+
+/**
+ * Each sound entry that every storefront page's address would hold, named with the setting: the
+ * link router would open every page in another app. `base` is the storefront base address when
+ * it is itself sound.
+ */
+export function outsideLinksInStorefrontProblems(
+  outsideLinks: unknown,
+  base: string | undefined,
+): string[] {
+  if (base === undefined || !Array.isArray(outsideLinks)) return [];
+  return outsideLinks.flatMap((entry: unknown, index) => {
+    if (typeof entry !== 'string' || entryProblem(entry, outsideLinks.slice(0, index))) return [];
+    const found = entryInStorefrontAddress(base, [entry]);
+    return found === undefined
+      ? []
+      : [
+          `${SETTING}.${index}: "${entry}" occurs in ${found.where} (from storefrontBaseUrl): ` +
+            'the app would open every storefront page in another app',
+        ];
+  });
+}

@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { auditStorefront } from '../../scripts/linkAudit/audit';
+import { classify } from '../../scripts/linkAudit/classify';
+import { entrySuggester, suggestionText } from '../../scripts/linkAudit/entrySuggestion';
+import { operatorOutsideLinks } from '../../scripts/linkAudit/operatorEntries';
+import { formatReport } from '../../scripts/linkAudit/report';
+import { OUTSIDE_LINKS, outsideLinkList } from '../../src/linkRouter';
+
+jest.setTimeout(60_000);
+
+const BANK_LINK = 'bank100000000111://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
+const PAY_PAGE = 'https://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
+const FAST_PAYMENTS = outsideLinkList(['bank100000000111:', 'qr.nspk.ru']);
+const DEMO_BANK_APP = 'intent://pay/demo#Intent;scheme=bankapp;package=ru.example.bank;end';
+const WHATSAPP_INTENT =
+  'intent://send/7#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2Fsend;end';
+
+describe("the audit's suggestions", () => {
+  test.each<[string, readonly string[], string | undefined]>([
+    [BANK_LINK, OUTSIDE_LINKS, 'add "bank100000000111:" to outsideLinks to send it out'],
+    [BANK_LINK, FAST_PAYMENTS, undefined],
+    ['sms:+70000000000', FAST_PAYMENTS, 'add "sms:" to outsideLinks to send it out'],
+    [
+      DEMO_BANK_APP,
+      OUTSIDE_LINKS,
+      'add "intent:" to outsideLinks to send it out; the phone then opens bankapp://pay/demo, ' +
+        'or nothing when no app takes that',
+    ],
+    [
+      WHATSAPP_INTENT,
+      outsideLinkList(['intent:']),
+      'the phone opens whatsapp://send/7, or https://api.whatsapp.com/send when no app takes that',
+    ],
+    [
+      'intent://pay#Intent;S.browser_fallback_url=https://bank.example/pay;end',
+      OUTSIDE_LINKS,
+      'add "intent:" to outsideLinks to send it out; the phone then opens https://bank.example/pay',
+    ],
+    // A scheme too short to be an entry, and what the web view loads or runs itself.
+    ['x:1', OUTSIDE_LINKS, undefined],
+    [PAY_PAGE, OUTSIDE_LINKS, undefined],
+    ['data:text/html,hi', OUTSIDE_LINKS, undefined],
+    ['javascript:void(0)', OUTSIDE_LINKS, undefined],
+  ])('%s: %s', (url, entries, text) => {
+    expect(suggestionText(entrySuggester(entries)(url))).toBe(text);
+  });
+
+  test("route with the operator's entries: the bank link and the payment page leave as intended", () => {
+    expect(classify(BANK_LINK)).toEqual({ decision: 'allow', kind: 'unloadable-scheme' });
+    expect(classify(PAY_PAGE).decision).toBe('allow');
+    for (const url of [BANK_LINK, PAY_PAGE]) {
+      expect(classify(url, 'navigation', { entries: FAST_PAYMENTS })).toMatchObject({
+        decision: 'block',
+        kind: 'outside',
+      });
+    }
+  });
+});
+
+describe("the operator's entries for the audit", () => {
+  const folder = mkdtempSync(join(tmpdir(), 'audit-settings-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const projectWith = (settings: unknown) => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    mkdirSync(join(project, 'deployment'));
+    writeFileSync(join(project, 'deployment/settings.json'), JSON.stringify(settings));
+    return project;
+  };
+
+  test('come from deployment/settings.json, none without it, and a bad one stops the audit', () => {
+    expect(operatorOutsideLinks(folder)).toEqual([]);
+    expect(operatorOutsideLinks(projectWith({ appName: 'Shop' }))).toEqual([]);
+    expect(operatorOutsideLinks(projectWith({ outsideLinks: ['qr.nspk.ru'] }))).toEqual([
+      'qr.nspk.ru',
+    ]);
+    expect(() => operatorOutsideLinks(projectWith({ outsideLinks: ['tel:', 'b:'] }))).toThrow(
+      'deployment/settings.json: outsideLinks.0: "tel:" is a built-in entry already; leave it out; ' +
+        'outsideLinks.1: "b:" is shorter than 3 characters',
+    );
+  });
+
+  test("send the demo storefront's links out as the built app would, and the report says so", async () => {
+    const { report } = await auditStorefront({
+      outsideLinks: ['intent:', 'sms:'],
+      maxPages: 50,
+      timeLimitMs: 30_000,
+      pageTimeoutMs: 15_000,
+    });
+    const bankApp = report.addresses.find((a) => a.url === DEMO_BANK_APP);
+    expect(bankApp).toMatchObject({ decision: 'block', entry: 'intent:', kind: 'outside' });
+    expect(report.addresses.find((a) => a.url.startsWith('sms:'))).toMatchObject({
+      entry: 'sms:',
+      kind: 'outside',
+    });
+    const text = formatReport(report);
+    expect(text).toContain(
+      'Routed with the built-in entries, then outsideLinks: "intent:", "sms:".',
+    );
+    expect(text).toContain(
+      `${DEMO_BANK_APP} (the phone opens bankapp://pay/demo, or nothing when no app takes that)`,
+    );
+  });
+});

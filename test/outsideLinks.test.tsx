@@ -1,0 +1,141 @@
+import { act } from '@testing-library/react-native';
+
+import { validateDeploymentSettings } from '../config/deploymentSettings';
+import example from '../deployment/settings.example.json';
+import { defaultMessaging } from '../src/platform/push';
+import { phone, resetPhone } from './fakes/intentModule';
+import { fakeMessaging } from './fakes/pushMessaging';
+import { showScreen } from './fakes/screen';
+import { FakeWebEngine } from './fakes/webEngine';
+
+const BANK = 'bank100000000111:';
+const BANK_LINK = 'bank100000000111://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02&sum=5000';
+
+// A build whose settings add the bank app's scheme and the fast payment system's page.
+jest.mock('expo-constants', () => {
+  const settings = jest.requireActual('../deployment/settings.example.json');
+  const { storefrontBaseUrl, pushInstanceName, firebase } = settings;
+  const outsideLinks = ['bank100000000111:', 'qr.nspk.ru'];
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: { extra: { storefrontBaseUrl, pushInstanceName, firebase, outsideLinks } },
+    },
+  };
+});
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/intentModule').nativeIntentModule,
+}));
+jest.mock('../src/platform/push', () => ({
+  ...jest.requireActual('../src/platform/push'),
+  defaultMessaging: jest.fn(),
+}));
+
+const root = `${__dirname}/..`;
+const problemsWith = (change: Record<string, unknown>) => {
+  try {
+    validateDeploymentSettings({ ...example, ...change }, root);
+    return [];
+  } catch (error) {
+    return [...(error as { problems: string[] }).problems];
+  }
+};
+const FORM = 'a text of 3 or more characters, no spaces, such as "bank100000000111:"';
+const EVERY_PAGE = 'the app would open every storefront page in another app';
+
+describe("the operator's outside links", () => {
+  test('are optional, and kept in their order', () => {
+    expect(validateDeploymentSettings(example, root).settings.outsideLinks).toEqual([]);
+    const links = [BANK, 'qr.nspk.ru', 'bank100000000004:'];
+    const { settings } = validateDeploymentSettings({ ...example, outsideLinks: links }, root);
+    expect(settings.outsideLinks).toEqual(links);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['an empty entry', { outsideLinks: [BANK, ''] }, `outsideLinks.1: empty; ${FORM}`],
+    ['a blank entry', { outsideLinks: ['  '] }, `outsideLinks.0: "  " is blank; ${FORM}`],
+    [
+      'an entry with a space',
+      { outsideLinks: ['bank 1:'] },
+      `outsideLinks.0: "bank 1:" holds a space or control character; ${FORM}`,
+    ],
+    [
+      'an entry with a control character',
+      { outsideLinks: ['bank1:\n'] },
+      `outsideLinks.0: "bank1:\\n" holds a space or control character; ${FORM}`,
+    ],
+    [
+      'an entry of two characters',
+      { outsideLinks: ['b:'] },
+      `outsideLinks.0: "b:" is shorter than 3 characters and would match too many addresses; ${FORM}`,
+    ],
+    [
+      'a built-in entry',
+      { outsideLinks: ['tel:'] },
+      'outsideLinks.0: "tel:" is a built-in entry already; leave it out',
+    ],
+    [
+      'an entry given twice',
+      { outsideLinks: [BANK, 'qr.nspk.ru', BANK] },
+      `outsideLinks.2: "${BANK}" is outsideLinks.0 again; give each entry once`,
+    ],
+    [
+      'an entry in the base address',
+      { outsideLinks: ['example.com'] },
+      `outsideLinks.0: "example.com" occurs in the host "shop.example.com" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
+    [
+      'an entry in the base address as the web view writes it',
+      { storefrontBaseUrl: 'https://Shop.Example.com', outsideLinks: ['shop.'] },
+      `outsideLinks.0: "shop." occurs in the host "shop.example.com" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
+    [
+      'an entry in the start address',
+      { outsideLinks: ['android&'] },
+      'outsideLinks.0: "android&" occurs in the start address ' +
+        '"https://shop.example.com/webview?type_platform=android&token=" (from storefrontBaseUrl): ' +
+        EVERY_PAGE,
+    ],
+    [
+      'something other than a list',
+      { outsideLinks: BANK },
+      'outsideLinks: expected a list of texts of 3 or more characters, such as ["bank100000000111:", "qr.nspk.ru"]',
+    ],
+    ['a number in the list', { outsideLinks: [111] }, `outsideLinks.0: expected ${FORM}`],
+  ])('refuse %s, naming the setting and the entry', (_, change, problem) => {
+    expect(problemsWith(change)).toEqual([problem]);
+  });
+
+  test('are not named again for a base address that a built-in entry already refuses', () => {
+    const change = { storefrontBaseUrl: 'https://bestbook.ru', outsideLinks: ['bestbook.ru'] };
+    expect(problemsWith(change)).toEqual([
+      `storefrontBaseUrl: contains the outside-link entry "ok.ru" (in the host "bestbook.ru"): ${EVERY_PAGE}`,
+    ]);
+  });
+
+  test('send the links they hold out of the app, after the built-in ones, to the app that takes them', async () => {
+    jest
+      .mocked(defaultMessaging)
+      .mockReturnValue(fakeMessaging({ getToken: async () => 't' }).messaging);
+    resetPhone({ bank100000000111: 'Bank', tel: 'Phone' });
+    await showScreen();
+    await act(async () => undefined);
+    const engine = await FakeWebEngine.attach();
+    const payPage = 'https://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
+
+    await expect(engine.navigate(BANK_LINK)).resolves.toBe(false);
+    await expect(engine.navigate(payPage)).resolves.toBe(false);
+    await expect(engine.navigate('tel:+79990000000')).resolves.toBe(false);
+    await expect(engine.navigate('https://shop.example.com/cart')).resolves.toBe(true);
+    await act(async () => undefined);
+    expect(phone.opened).toEqual([
+      { app: 'Bank', url: BANK_LINK },
+      { app: 'browser', url: payPage },
+      { app: 'Phone', url: 'tel:+79990000000' },
+    ]);
+  });
+});

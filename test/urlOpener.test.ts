@@ -1,0 +1,87 @@
+import { openOutside } from '../src/platform/urlOpener';
+import { phone, resetPhone } from './fakes/intentModule';
+
+// React Native's own Linking, over the fake of its native module, instead of the preset's mock.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/intentModule').nativeIntentModule,
+}));
+
+const WHATSAPP_INTENT =
+  'intent://send/79990000000#Intent;scheme=whatsapp;package=com.whatsapp;' +
+  'S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2Fsend%3Fphone%3D79990000000;end';
+const WHATSAPP = { whatsapp: 'WhatsApp' };
+const NOTHING_OPENS = /No Activity found/;
+
+describe('the system URL opener', () => {
+  test.each([
+    [
+      'an address for an installed app, as given',
+      'tel:+79990000000',
+      { tel: 'Phone' },
+      'Phone',
+      'tel:+79990000000',
+    ],
+    [
+      'a scheme in capitals, to the app of its lower-case form',
+      'TEL:1',
+      { tel: 'Phone' },
+      'Phone',
+      'TEL:1',
+    ],
+    [
+      'an intent, to the address it names',
+      WHATSAPP_INTENT,
+      WHATSAPP,
+      'WhatsApp',
+      'whatsapp://send/79990000000',
+    ],
+    [
+      'an intent whose app is missing, to its fallback, decoded',
+      WHATSAPP_INTENT,
+      {},
+      'browser',
+      'https://api.whatsapp.com/send?phone=79990000000',
+    ],
+    [
+      'an intent without a scheme, to its fallback',
+      'intent://pay#Intent;package=ru.bank.app;S.browser_fallback_url=https://bank.example/pay;end',
+      {},
+      'browser',
+      'https://bank.example/pay',
+    ],
+    [
+      'an intent in capitals, as any other',
+      'INTENT://chat#Intent;scheme=viber;end',
+      { viber: 'Viber' },
+      'Viber',
+      'viber://chat',
+    ],
+  ])('opens %s', async (_, url, apps, app, opened) => {
+    resetPhone(apps);
+    await openOutside(url);
+    expect(phone.opened).toEqual([{ app, url: opened }]);
+  });
+
+  test.each([
+    ['an address that no app takes', 'sms:+7999'],
+    [
+      'an intent whose app is missing and that has no fallback',
+      'intent://send/1#Intent;scheme=whatsapp;end',
+    ],
+    [
+      'an intent whose fallback is not a web address',
+      'intent://send/1#Intent;scheme=whatsapp;S.browser_fallback_url=market%3A%2F%2Fdetails%3Fid%3Dcom.whatsapp;end',
+    ],
+    ['an intent without "#Intent;"', 'intent://send/1#scheme=whatsapp;end'],
+    ['an intent that names nothing', 'intent:#Intent;action=android.intent.action.VIEW;end'],
+  ])('opens nothing for %s, and rejects', async (_, url) => {
+    resetPhone({ ...WHATSAPP, market: 'Play' });
+    phone.apps.delete('whatsapp');
+    await expect(openOutside(url)).rejects.toThrow(NOTHING_OPENS);
+    expect(phone.opened).toEqual([]);
+  });
+});
