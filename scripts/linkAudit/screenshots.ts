@@ -51,7 +51,7 @@ function outlineElements(args: {
   }
 }
 
-export function outlineOf(finding: Finding): Outline {
+export function outlineOf(finding: Pick<Finding, 'decision' | 'kind'>): Outline {
   if (SURPRISES.includes(finding.kind)) return 'surprise';
   if (finding.decision !== 'block') return null;
   return finding.kind === 'frame' ? 'frame' : 'leaves';
