@@ -35,7 +35,7 @@ export const SAMPLE_TOKEN =
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 /** Tabs loading pages at once, unless told otherwise: see `npm run bench-audit`. */
-export const DEFAULT_TABS = 4;
+export const DEFAULT_TABS = 6;
 
 export interface Finding {
   url: string;
@@ -168,6 +168,15 @@ export async function crawlStorefront(
   let stoppedBy: CrawlResult['stoppedBy'];
   record(startAddress, startAddress, 'start', 'start');
 
+  /** A page visited, under each address it was met by: none of them is visited again. */
+  const markVisited = (landed: string, addresses: (string | undefined)[]) => {
+    pagesVisited.push(landed);
+    for (const address of addresses) {
+      if (address === undefined) continue;
+      visitedUnder.add(address);
+      queued.add(address);
+    }
+  };
   /** Takes in one visit's result, in queue order. */
   const takeVisit = (url: string, visit: Visit) => {
     const isStart = url === startAddress;
@@ -187,17 +196,24 @@ export async function crawlStorefront(
       pageFailures.push(visit.failure);
       return take(visit.sightings);
     }
+    const loaded = visit.outcome === 'page' || visit.outcome === 'unreadable';
+    if (isStart && loaded && new URL(visit.landed).origin !== origin) {
+      // The storefront lives where its start page lands (its www. or https:// origin).
+      redirectedTo = visit.landed;
+      origin = new URL(visit.landed).origin;
+    }
+    if (visit.outcome === 'unreadable') {
+      // Visited, but what it holds is unknown.
+      markVisited(visit.landed, [url, withoutFragment(visit.landed)]);
+      pageFailures.push(visit.failure);
+      return take(visit.sightings);
+    }
     if (visit.outcome === 'file') {
       if (isStart) {
         throw new AuditInputError(`the start page of ${baseAddress} is a file, not a page`);
       }
       files.add(url).add(withoutFragment(visit.landed));
       return take(visit.sightings);
-    }
-    if (isStart && new URL(visit.landed).origin !== origin) {
-      // The storefront lives where its start page lands (its www. or https:// origin).
-      redirectedTo = visit.landed;
-      origin = new URL(visit.landed).origin;
     }
     const landed = withoutFragment(visit.landed);
     const canonical =
@@ -209,12 +225,7 @@ export async function crawlStorefront(
       samePages.push({ url, sameAs });
       return;
     }
-    for (const address of [url, landed, canonical]) {
-      if (address === undefined) continue;
-      visitedUnder.add(address);
-      queued.add(address);
-    }
-    pagesVisited.push(visit.landed);
+    markVisited(visit.landed, [url, landed, canonical]);
     take(visit.sightings);
     if (visit.screenshot) screenshots.push({ url: visit.landed, image: visit.screenshot });
   };
@@ -278,9 +289,10 @@ export async function crawlStorefront(
           (v) => v.outcome,
           () => 'failed',
         );
-        // A page that failed can still move its tab (to the engine's error page, a redirect's
-        // next hop) while the next page loads: the next page gets a fresh tab.
-        if (outcome === 'failed' && !finished) {
+        // A page that failed, or moved on by itself, can still move its tab (to the engine's
+        // error page, a redirect's next hop) while the next page loads: the next page gets a
+        // fresh tab.
+        if ((outcome === 'failed' || outcome === 'unreadable') && !finished) {
           await tab.close().catch(() => undefined);
           tab = undefined;
           tab = await newTab();

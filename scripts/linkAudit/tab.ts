@@ -56,6 +56,8 @@ export type Visit = Seen &
     /** A redirect led to an address the app sends out; the phone stays where it was. */
     | { outcome: 'blocked'; blockedAt: string }
     | { outcome: 'failed'; failure: PageFailure }
+    /** Loaded, then sent itself elsewhere before its addresses were read. */
+    | { outcome: 'unreadable'; landed: string; failure: PageFailure }
   );
 
 const OPENED_WINDOWS = '__linkAuditOpenedWindows';
@@ -223,7 +225,9 @@ export async function openTab({ context, pageTimeoutMs, screenshots }: TabSetup)
     const visit = visits;
     try {
       if (!request.isNavigationRequest()) return await route.continue();
-      if (log === undefined) return await route.abort();
+      // Between visits the page's own moves are not the audit's: it stays where it is (an aborted
+      // load would show the engine's error page, which could cut into the next visit).
+      if (log === undefined) return await route.fulfill(STAY_ON_PAGE);
       const frame = request.frame();
       if (frame !== page.mainFrame()) {
         // A frame that shows nothing yet is loading its source; one that shows a page navigates.
@@ -295,7 +299,8 @@ export async function openTab({ context, pageTimeoutMs, screenshots }: TabSetup)
     } catch (error) {
       // A page that sends itself elsewhere at once; where it went is recorded.
       const reason = `could not be read: ${loadFailureReason(error, pageTimeoutMs)}`;
-      return { outcome: 'failed', failure: { url: current, reason }, sightings };
+      const failure = { url: current, reason };
+      return { outcome: 'unreadable', landed: current, failure, sightings };
     }
     const foundOn = current;
     const take = (address: string, via: FoundVia, approach?: Approach) => {
