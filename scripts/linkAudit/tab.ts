@@ -122,9 +122,9 @@ function trackShortTimers(args: { key: string; shortMs: number }) {
 }
 
 /** Timers of up to this delay are waited for; a page's later timers are its own business. */
-const SHORT_TIMER_MS = 250;
-/** The longest wait for a page that keeps setting short timers. */
-const SETTLE_LIMIT_MS = 1000;
+const SHORT_TIMER_MS = 200;
+/** The longest wait, for a page that keeps setting short timers. */
+const SETTLE_LIMIT_MS = 300;
 
 interface PageAddresses {
   links: { url: string; newWindow: boolean }[];
