@@ -144,7 +144,9 @@ export function summaryLines(report: AuditReport): string[] {
   }
   const files = report.addresses.filter((a) => a.file).length;
   const notPages = [
-    ...(files > 0 ? [`${files} file(s) (images, PDFs and the like) listed, not opened`] : []),
+    ...(files > 0
+      ? [`${files} file(s) (images, PDFs and the like), listed with the decision`]
+      : []),
     ...(report.samePages.length > 0
       ? [`${report.samePages.length} page(s) not visited again under another address`]
       : []),

@@ -194,7 +194,7 @@ export interface TabSetup {
   screenshots: boolean;
 }
 
-/** Prepares the context's pages as the app's web view would meet a storefront. */
+/** Scripts each page of the context runs before its own: window.open recorded, timers counted. */
 export async function prepareContext(context: BrowserContext): Promise<void> {
   await context.addInitScript(recordWindowOpen, OPENED_WINDOWS);
   await context.addInitScript(trackShortTimers, { key: SETTLED, shortMs: SHORT_TIMER_MS });
