@@ -14,11 +14,17 @@ export interface AuditReport {
   engine: string;
   pagesVisited: number;
   stoppedBy?: CrawlResult['stoppedBy'];
+  /** The visited pages, in the order visited. */
+  visitedPages: string[];
+  /** Same-site pages found and not visited when the crawl stopped early. */
+  notVisitedPages: string[];
+  samePages: CrawlResult['samePages'];
+  /** Pages that did not load; each one counts as a surprise. */
   pageFailures: CrawlResult['pageFailures'];
   offline: OfflineCheck;
   /** Where the other sites' addresses end, when `--follow-offsite` followed them. */
   offsite: OffsiteFollowing;
-  /** Surprising addresses, pages answered with an HTTP error, and an offline text that differs. */
+  /** Surprising addresses, pages that did not load, and an offline text that differs. */
   surprises: number;
   /** The operator's outside-link entries the addresses were routed with, after the built-in ones. */
   outsideLinks: readonly string[];
@@ -69,7 +75,6 @@ export function buildReport(
   const addresses = siteFindings(crawl).sort(
     (a, b) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind),
   );
-  const errorPages = crawl.pageFailures.filter((f) => f.status !== undefined).length;
   return {
     storefront,
     startAddress: crawl.startAddress,
@@ -77,13 +82,16 @@ export function buildReport(
     engine,
     pagesVisited: crawl.pagesVisited.length,
     stoppedBy: crawl.stoppedBy,
+    visitedPages: crawl.pagesVisited,
+    notVisitedPages: crawl.pagesNotVisited,
+    samePages: crawl.samePages,
     pageFailures: crawl.pageFailures,
     offline,
     offsite,
     outsideLinks,
     surprises:
       addresses.filter((a) => SURPRISES.includes(a.kind)).length +
-      errorPages +
+      crawl.pageFailures.length +
       (offline.matches ? 0 : 1),
     addresses,
   };
@@ -222,7 +230,10 @@ export const moreRows = (group: ReportGroup) =>
 export function summaryLines(report: AuditReport): string[] {
   const lines = [
     `Storefront ${report.storefront} in ${report.engine}: ${report.pagesVisited} page(s) visited` +
-      (report.stoppedBy ? `, stopped by the ${report.stoppedBy}` : '') +
+      (report.stoppedBy
+        ? `, stopped by the ${report.stoppedBy} with ${report.notVisitedPages.length} ` +
+          'same-site page(s) found and not visited (--json lists them)'
+        : '') +
       `, ${report.addresses.length} distinct address(es), ${report.surprises} surprise(s).`,
     `Start page: ${report.startAddress}`,
   ];
@@ -236,6 +247,16 @@ export function summaryLines(report: AuditReport): string[] {
         `${new URL(report.redirectedTo).origin} are audited.`,
     );
   }
+  const files = report.addresses.filter((a) => a.file).length;
+  const notPages = [
+    ...(files > 0
+      ? [`${files} file(s) (images, PDFs and the like), listed with the decision`]
+      : []),
+    ...(report.samePages.length > 0
+      ? [`${report.samePages.length} page(s) not visited again under another address`]
+      : []),
+  ];
+  if (notPages.length > 0) lines.push(`Not visited as pages: ${notPages.join('; ')}.`);
   return lines;
 }
 

@@ -71,7 +71,7 @@ export const STRIP_SCALE = 0.25;
  */
 export const STRIP_PAGE_HEIGHT = 18_300;
 
-export function outlineOf(finding: Finding): Outline {
+export function outlineOf(finding: Pick<Finding, 'decision' | 'kind'>): Outline {
   if (SURPRISES.includes(finding.kind)) return 'surprise';
   if (finding.kind === 'other-site') return 'other-site';
   if (finding.decision !== 'block') return null;

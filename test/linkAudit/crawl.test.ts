@@ -1,0 +1,148 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { CrawlResult } from '../../scripts/linkAudit/crawl';
+import type { AuditReport } from '../../scripts/linkAudit/report';
+import { auditLinks } from './cli';
+import { testStorefronts } from './servers';
+
+jest.setTimeout(60_000);
+
+const html = (body: string) => `<!doctype html><meta charset="utf-8"><body>${body}</body>`;
+const links = (...paths: string[]) => paths.map((p) => `<a href="${p}">${p}</a>`).join(' ');
+
+/** The crawl of a generated shop whose pages answer after differing delays. */
+function crawlGeneratedShop(run: {
+  tabs: number;
+  maxPages: number;
+  pages: number;
+  linksPerPage: number;
+}): Promise<CrawlResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, 'crawlRun.ts'), JSON.stringify(run)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.on('error', reject);
+    child.on('close', (status) =>
+      status === 0 ? resolve(JSON.parse(stdout)) : reject(new Error(`crawl exited ${status}`)),
+    );
+  });
+}
+
+describe('the crawl, in headless Chromium', () => {
+  const { serve, closeAll } = testStorefronts();
+  afterAll(closeAll);
+
+  it('gives the pages after a redirect loop and a page that never loads their own results', async () => {
+    const base = await serve((request, response) => {
+      const path = request.url!;
+      if (path.startsWith('/webview')) {
+        response.end(html(links('/loop', '/hang', '/a', '/b', '/c')));
+      } else if (path === '/loop') {
+        response.writeHead(302, { location: '/loop' }).end();
+      } else if (path === '/hang') {
+        response.writeHead(200, { 'content-type': 'text/html' }).write('<p>');
+      } else {
+        response.end(html(links(`${path}/more`)));
+      }
+    });
+    const limits = ['--page-timeout', '2', '--max-pages', '4'];
+    const [json, table] = await Promise.all([
+      auditLinks(base, '--json', '--fail-on-surprise', ...limits),
+      auditLinks(base, ...limits),
+    ]);
+    const { status, stdout, stderr } = json;
+    expect(stderr).toBe('');
+    const report: AuditReport = JSON.parse(stdout);
+    expect(report.pageFailures).toEqual([
+      { url: `${base}/loop`, reason: 'redirects in a loop' },
+      { url: `${base}/hang`, reason: 'did not finish loading within 2 s' },
+    ]);
+    expect(report.visitedPages).toEqual([
+      report.startAddress,
+      `${base}/a`,
+      `${base}/b`,
+      `${base}/c`,
+    ]);
+    for (const page of ['/a', '/b', '/c']) {
+      expect(report.addresses).toContainEqual(
+        expect.objectContaining({ url: `${base}${page}/more`, foundOn: `${base}${page}` }),
+      );
+    }
+    // Every page that did not load is a surprise, so --fail-on-surprise fails.
+    expect(report.surprises).toBe(2);
+    expect(status).toBe(1);
+    // The page limit stopped the crawl: what it found and did not visit is listed.
+    expect(report.stoppedBy).toBe('page limit');
+    expect(report.notVisitedPages).toEqual(['/a/more', '/b/more', '/c/more'].map((p) => base + p));
+    expect(table.stdout.split('\n')[0]).toMatch(
+      /: 4 page\(s\) visited, stopped by the page limit with 3 same-site page\(s\) found and not visited \(--json lists them\), 9 distinct address\(es\), 2 surprise\(s\)\.$/,
+    );
+  });
+
+  it('lists files with their decision without visiting them, and visits a page once under its canonical address', async () => {
+    const canonical = (path: string) =>
+      html(`<link rel="canonical" href="${path.replace('/ru', '')}">${links('/contacts')}`);
+    const base = await serve((request, response) => {
+      const path = request.url!;
+      if (path.startsWith('/webview')) {
+        response.end(
+          html(
+            links(
+              '/photos/1.JPG',
+              '/price-list.pdf#page=2',
+              '/image?id=3',
+              '/ru/item/5',
+              '/item/5',
+              '/item/6',
+              '/ru/item/6',
+            ),
+          ),
+        );
+      } else if (path === '/image?id=3') {
+        response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.alloc(8));
+      } else if (/item/.test(path)) {
+        response.end(canonical(path));
+      } else if (path === '/contacts') {
+        response.end(html('contacts'));
+      } else {
+        // An address by its name a file is never requested.
+        response.writeHead(500).end();
+      }
+    });
+    const { status, stdout, stderr } = await auditLinks(base, '--json', '--max-pages', '4');
+    expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
+    const report: AuditReport = JSON.parse(stdout);
+    // The start page, /ru/item/5 (the page of /item/5 too), /item/6 and /contacts.
+    expect(report.visitedPages).toEqual(
+      [report.startAddress, '/ru/item/5', '/item/6', '/contacts'].map((p) =>
+        p.startsWith('/') ? base + p : p,
+      ),
+    );
+    expect(report.stoppedBy).toBeUndefined();
+    expect(report.samePages).toEqual([{ url: `${base}/ru/item/6`, sameAs: `${base}/item/6` }]);
+    expect(report.pageFailures).toEqual([]);
+    const files = report.addresses.filter((a) => a.file).map((a) => [a.url, a.decision, a.kind]);
+    expect(files).toEqual([
+      [`${base}/photos/1.JPG`, 'allow', 'stays'],
+      [`${base}/price-list.pdf#page=2`, 'allow', 'stays'],
+      [`${base}/image?id=3`, 'allow', 'stays'],
+    ]);
+    expect(report.surprises).toBe(0);
+  });
+
+  it('finds what one tab finds, in the same order, with several tabs whose loads end out of order', async () => {
+    const run = { maxPages: 25, pages: 40, linksPerPage: 8 };
+    const [one, four] = await Promise.all([
+      crawlGeneratedShop({ ...run, tabs: 1 }),
+      crawlGeneratedShop({ ...run, tabs: 4 }),
+    ]);
+    expect(one.pagesVisited).toHaveLength(25);
+    expect(one.pagesNotVisited.length).toBeGreaterThan(0);
+    expect(four).toEqual(one);
+  });
+});
