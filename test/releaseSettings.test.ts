@@ -1,9 +1,16 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { crc32 } from 'node:zlib';
 
 import { DeploymentSettingsError, validateDeploymentSettings } from '../config/deploymentSettings';
 import example from '../deployment/settings.example.json';
+import {
+  corruptChunkPng,
+  hugeHeaderPng,
+  truncatedPng,
+  uniformPng,
+} from '../scripts/lib/brokenFiles';
 
 const root = resolve(__dirname, '..');
 type Settings = typeof example;
@@ -30,6 +37,29 @@ function pngHeader(width: number, height: number): string {
   head.writeUInt32BE(height, 20);
   const file = join(mkdtempSync(join(tmpdir(), 'brand-')), `${width}x${height}.png`);
   writeFileSync(file, head);
+  return file;
+}
+
+/** `bytes` as a file of its own, named `name`. */
+function fileOf(name: string, bytes: Buffer): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'brand-')), name);
+  writeFileSync(file, bytes);
+  return file;
+}
+
+/** The example launcher icon (1024 px) with a header that says 512 px, its checksum made good. */
+function iconSaying512(): string {
+  const bytes = Buffer.from(readFileSync(join(root, 'deployment/icon.example.png')));
+  bytes.writeUInt32BE(512, 16);
+  bytes.writeUInt32BE(512, 20);
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  return fileOf('512.png', bytes);
+}
+
+/** A file of 81 MB (sparse: it takes no room on the disk). */
+function fileOf81Mb(): string {
+  const file = fileOf('big.png', Buffer.alloc(0));
+  truncateSync(file, 81 * 1024 * 1024);
   return file;
 }
 
@@ -107,8 +137,57 @@ describe('release settings', () => {
       (s: Settings) => delete (s as Partial<Settings>).brand,
       'brand: missing; an object with icon, adaptiveIcon, notificationIcon, notificationColor, splash',
     ],
+    [
+      'a launcher icon cut off after 200 bytes',
+      (s: Settings) => (s.brand.icon = fileOf('cut.png', truncatedPng())),
+      'cut.png is cut short: it ends inside its IDAT chunk; expected a square PNG',
+    ],
+    [
+      'a launcher icon with a damaged chunk',
+      (s: Settings) => (s.brand.icon = fileOf('damaged.png', corruptChunkPng())),
+      'damaged.png is damaged: the checksum of its IDAT chunk does not match',
+    ],
+    [
+      'a header without its image',
+      (s: Settings) => (s.brand.splash.image = pngHeader(1152, 1152)),
+      '1152x1152.png is damaged',
+    ],
+    [
+      'image data that inflates to more than the header says',
+      (s: Settings) => (s.brand.icon = iconSaying512()),
+      '512.png is damaged: its image data holds more than a 512 × 512 image',
+    ],
+    [
+      'a 74-byte splash image whose header says 60000 × 60000 px',
+      (s: Settings) => (s.brand.splash.image = fileOf('huge.png', hugeHeaderPng())),
+      'huge.png is 60000 × 60000 px by its header; the build reads images of at most 4096 × 4096 px',
+    ],
+    [
+      'a file of 81 MB',
+      (s: Settings) => (s.brand.splash.image = fileOf81Mb()),
+      'big.png is 81 MB; the build reads brand images of at most 80 MB',
+    ],
+    [
+      'a notification icon with no visible pixel',
+      (s: Settings) =>
+        (s.brand.notificationIcon = fileOf('clear.png', uniformPng(96, [255, 255, 255, 0]))),
+      'clear.png has no visible pixel (none is a quarter opaque or more)',
+    ],
   ])('rejects %s, naming the setting and its form', (_, change, expected) => {
     expect(problemsOf(change)).toEqual(expect.arrayContaining([expect.stringContaining(expected)]));
+  });
+
+  test('a notification icon without transparency only warns, and the build keeps it', () => {
+    const settings = structuredClone(example);
+    settings.brand.notificationIcon = fileOf('square.png', uniformPng(96, [0, 0, 0, 255]));
+    const { warnings } = validateDeploymentSettings(settings, root);
+    expect(warnings).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^brand\.notificationIcon: .*square\.png has no transparent pixels, so Android draws a filled square/,
+        ),
+      ]),
+    );
   });
 
   test('names every bad image at once', () => {

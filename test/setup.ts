@@ -1,6 +1,18 @@
-// The settings the build embeds in the app's config, as the example deployment gives them.
+// The settings the build embeds in the app's config, as the example deployment gives them: its
+// Firebase values come from its google-services.json.
 jest.mock('expo-constants', () => {
   const settings = jest.requireActual('../deployment/settings.example.json');
+  const { firebaseValuesInFile } = jest.requireActual('../config/firebaseAgreement');
+  const inFile = firebaseValuesInFile(
+    jest.requireActual('../deployment/google-services.example.json'),
+    settings.androidPackage,
+  );
+  const firebase = Object.fromEntries(
+    Object.entries(inFile as Record<string, { value: string }>).map(([key, { value }]) => [
+      key,
+      value,
+    ]),
+  );
   return {
     __esModule: true,
     default: {
@@ -8,7 +20,7 @@ jest.mock('expo-constants', () => {
         extra: {
           storefrontBaseUrl: settings.storefrontBaseUrl,
           pushInstanceName: settings.pushInstanceName,
-          firebase: settings.firebase,
+          firebase,
         },
       },
     },
