@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { notificationIconFindings } from './notificationIcon';
-import { readPng } from './pngFile';
+import { pngHeaderSize, readPng } from './pngFile';
 import type { SettingsShape } from './settingsSchema';
 
 /**
@@ -26,11 +26,12 @@ type ImageSetting = (typeof BRAND_IMAGES)[number]['setting'];
 
 /**
  * The largest side read: the biggest image drawn is the splash's 1152 px, and a brand image of
- * this size decodes in 64 MB. A header that claims more is refused before anything is decoded.
+ * this size decodes in 16 MB (prebuild decodes each image once for every density it makes). A
+ * header that claims more is refused before anything is decoded.
  */
-export const MAX_IMAGE_SIDE = 4096;
-/** The largest file read; a 4096 px PNG of 8-bit colour with no compression at all is 64 MB. */
-export const MAX_IMAGE_BYTES = 80 * 1024 * 1024;
+export const MAX_IMAGE_SIDE = 2048;
+/** The largest file read; a 2048 px PNG of 16-bit colour with no compression at all is 32 MB. */
+export const MAX_IMAGE_BYTES = 40 * 1024 * 1024;
 
 /** What the image setting must hold, as its messages say it. */
 export function brandImageForm(setting: ImageSetting): string {
@@ -71,13 +72,15 @@ function imageFindings(name: ImageSetting, path: string, file: string): ImageFin
   const known = checked.get(key);
   if (known) return known;
   const findings: ImageFindings = { problems: [], warnings: [] };
-  const png = readPng(bytes, MAX_IMAGE_SIDE);
-  const size = png.ok ? png.pixels : png.size;
+  // Only the notification icon's pixels are looked at; the others are checked whole, undecoded.
+  const notification = name === 'brand.notificationIcon';
+  const png = readPng(bytes, MAX_IMAGE_SIDE, notification);
+  const size = png.ok ? pngHeaderSize(bytes) : png.size;
   if (size && (size.width !== size.height || size.width < minSize)) {
     findings.problems.push(`${name}: ${path} is ${size.width} × ${size.height} px; ${expected}`);
   } else if (!png.ok) {
     findings.problems.push(`${name}: ${path} ${png.problem}; ${expected}`);
-  } else if (name === 'brand.notificationIcon') {
+  } else if (png.pixels) {
     const { problem, warning } = notificationIconFindings(png.pixels);
     if (problem) findings.problems.push(`${name}: ${path} ${problem}`);
     if (warning)

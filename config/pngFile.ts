@@ -18,7 +18,7 @@ export interface Pixels {
 }
 
 export type PngContent =
-  | { ok: true; pixels: Pixels }
+  | { ok: true; pixels?: Pixels }
   | { ok: false; problem: string; size?: { width: number; height: number } };
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -33,7 +33,7 @@ const COLOUR_TYPES: Record<number, { channels: number; depths: number[] }> = {
 };
 
 /** Adam7's passes: first column, first row, column step, row step. */
-const ADAM7 = [
+export const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -43,15 +43,23 @@ const ADAM7 = [
   [0, 1, 1, 2],
 ] as const;
 
-/** Bytes of filtered image data that a PNG of this header holds once inflated. */
-function inflatedSize(width: number, height: number, bitsPerPixel: number, interlaced: boolean) {
-  const rows = (w: number, h: number) =>
-    w > 0 && h > 0 ? h * (Math.ceil((w * bitsPerPixel) / 8) + 1) : 0;
-  if (!interlaced) return rows(width, height);
-  return ADAM7.reduce(
-    (sum, [x, y, dx, dy]) => sum + rows(Math.ceil((width - x) / dx), Math.ceil((height - y) / dy)),
-    0,
-  );
+/** The rows of filtered image data (each a filter byte, then `bytes`) that a PNG holds. */
+function rowsOf(width: number, height: number, bitsPerPixel: number, interlaced: boolean) {
+  const passes = interlaced ? ADAM7 : ([[0, 0, 1, 1]] as const);
+  return passes.flatMap(([x, y, dx, dy]) => {
+    const w = Math.ceil((width - x) / dx);
+    const h = Math.ceil((height - y) / dy);
+    return w > 0 && h > 0 ? [{ count: h, bytes: Math.ceil((w * bitsPerPixel) / 8) }] : [];
+  });
+}
+
+/** Whether every row of the inflated data begins with one of PNG's five filter types. */
+function filtersValid(data: Buffer, rows: ReturnType<typeof rowsOf>): boolean {
+  let at = 0;
+  for (const { count, bytes } of rows) {
+    for (let row = 0; row < count; row += 1, at += bytes + 1) if (data[at]! > 4) return false;
+  }
+  return true;
 }
 
 /** Width and height from a PNG's header, or undefined when the bytes begin no PNG. */
@@ -62,10 +70,10 @@ export function pngHeaderSize(bytes: Buffer): { width: number; height: number } 
 }
 
 /**
- * Checks and decodes `bytes`; a problem says what is wrong in words (never the library's
- * trace). Sides above `maxSide` are refused from the header alone.
+ * Checks `bytes` and, with `decode`, decodes them; a problem says what is wrong in words (never
+ * the library's trace). Sides above `maxSide` are refused from the header alone.
  */
-export function readPng(bytes: Buffer, maxSide: number): PngContent {
+export function readPng(bytes: Buffer, maxSide: number, decode: boolean): PngContent {
   const size = pngHeaderSize(bytes);
   if (size === undefined) return { ok: false, problem: 'is not a PNG' };
   const { width, height } = size;
@@ -78,7 +86,8 @@ export function readPng(bytes: Buffer, maxSide: number): PngContent {
     );
   }
   const idat: Buffer[] = [];
-  let header: { bitsPerPixel: number; interlaced: boolean } | undefined;
+  let header: { bitsPerPixel: number; interlaced: boolean; palette: boolean } | undefined;
+  let palette = false;
   let at = 8;
   for (;;) {
     if (at + 8 > bytes.length) return fail('is cut short: it ends before its IEND chunk');
@@ -103,15 +112,23 @@ export function readPng(bytes: Buffer, maxSide: number): PngContent {
       ) {
         return fail('is damaged: its IHDR chunk describes no valid image');
       }
-      header = { bitsPerPixel: colour.channels * depth, interlaced: data[12] === 1 };
-    } else if (type === 'IDAT') idat.push(data);
+      header = {
+        bitsPerPixel: colour.channels * depth,
+        interlaced: data[12] === 1,
+        palette: data[9] === 3,
+      };
+    } else if (type === 'PLTE') palette = true;
+    else if (type === 'IDAT') idat.push(data);
     else if (type === 'IEND') break;
     at = end;
   }
   if (header === undefined || idat.length === 0) {
     return fail('is damaged: it has no image data (IDAT)');
   }
-  const expected = inflatedSize(width, height, header.bitsPerPixel, header.interlaced);
+  if (header.palette && !palette)
+    return fail('is damaged: it has colours by number but no palette');
+  const rows = rowsOf(width, height, header.bitsPerPixel, header.interlaced);
+  const expected = rows.reduce((sum, { count, bytes }) => sum + count * (bytes + 1), 0);
   let inflated: Buffer;
   try {
     inflated = inflateSync(Buffer.concat(idat), { maxOutputLength: expected });
@@ -126,10 +143,12 @@ export function readPng(bytes: Buffer, maxSide: number): PngContent {
   if (inflated.length !== expected) {
     return fail('is cut short: its image data ends before the last row');
   }
+  if (!filtersValid(inflated, rows)) return fail('is damaged: its image data is corrupt');
+  if (!decode) return { ok: true };
   try {
     const { data } = PNG.sync.read(bytes);
     return { ok: true, pixels: { data, width, height } };
   } catch {
-    return fail('does not decode as a PNG (its image data is corrupt)');
+    return fail('is damaged: its image data is corrupt');
   }
 }

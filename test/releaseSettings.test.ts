@@ -1,9 +1,12 @@
 import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import { DeploymentSettingsError, validateDeploymentSettings } from '../config/deploymentSettings';
+import { ADAM7, readPng } from '../config/pngFile';
 import example from '../deployment/settings.example.json';
 import {
   corruptChunkPng,
@@ -56,10 +59,10 @@ function iconSaying512(): string {
   return fileOf('512.png', bytes);
 }
 
-/** A file of 81 MB (sparse: it takes no room on the disk). */
-function fileOf81Mb(): string {
+/** A file of 41 MB (sparse: it takes no room on the disk). */
+function fileOf41Mb(): string {
   const file = fileOf('big.png', Buffer.alloc(0));
-  truncateSync(file, 81 * 1024 * 1024);
+  truncateSync(file, 41 * 1024 * 1024);
   return file;
 }
 
@@ -160,12 +163,17 @@ describe('release settings', () => {
     [
       'a 74-byte splash image whose header says 60000 × 60000 px',
       (s: Settings) => (s.brand.splash.image = fileOf('huge.png', hugeHeaderPng())),
-      'huge.png is 60000 × 60000 px by its header; the build reads images of at most 4096 × 4096 px',
+      'huge.png is 60000 × 60000 px by its header; the build reads images of at most 2048 × 2048 px',
     ],
     [
-      'a file of 81 MB',
-      (s: Settings) => (s.brand.splash.image = fileOf81Mb()),
-      'big.png is 81 MB; the build reads brand images of at most 80 MB',
+      'a splash image one pixel past the largest read',
+      (s: Settings) => (s.brand.splash.image = pngHeader(2049, 2049)),
+      '2049x2049.png is 2049 × 2049 px by its header; the build reads images of at most 2048 × 2048 px',
+    ],
+    [
+      'a file of 41 MB',
+      (s: Settings) => (s.brand.splash.image = fileOf41Mb()),
+      'big.png is 41 MB; the build reads brand images of at most 40 MB',
     ],
     [
       'a notification icon with no visible pixel',
@@ -175,6 +183,12 @@ describe('release settings', () => {
     ],
   ])('rejects %s, naming the setting and its form', (_, change, expected) => {
     expect(problemsOf(change)).toEqual(expect.arrayContaining([expect.stringContaining(expected)]));
+  });
+
+  test('a splash image of the largest size read is accepted', () => {
+    const settings = structuredClone(example);
+    settings.brand.splash.image = fileOf('2048.png', uniformPng(2048, [255, 255, 255, 255]));
+    expect(() => validateDeploymentSettings(settings, root)).not.toThrow();
   });
 
   test('a notification icon without transparency only warns, and the build keeps it', () => {
@@ -196,5 +210,50 @@ describe('release settings', () => {
       s.brand.notificationIcon = pngHeader(48, 48);
     });
     expect(problems.map((p) => p.split(':')[0])).toEqual(['brand.icon', 'brand.notificationIcon']);
+  });
+});
+
+describe('an interlaced PNG', () => {
+  /** `png` written with Adam7 interlacing, 8-bit RGBA, every row unfiltered; pngjs reads it back. */
+  function interlaced(png: PNG): Buffer {
+    const rows: Buffer[] = [];
+    for (const [x0, y0, dx, dy] of ADAM7) {
+      if (x0 >= png.width) continue;
+      for (let y = y0; y < png.height; y += dy) {
+        const row = [0];
+        for (let x = x0; x < png.width; x += dx) {
+          row.push(...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4));
+        }
+        rows.push(Buffer.from(row));
+      }
+    }
+    const chunk = (type: string, data: Buffer) => {
+      const out = Buffer.alloc(12 + data.length);
+      out.writeUInt32BE(data.length);
+      out.write(type, 4, 'latin1');
+      data.copy(out, 8);
+      out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+      return out;
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(png.width);
+    header.writeUInt32BE(png.height, 4);
+    header.set([8, 6, 0, 0, 1], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(Buffer.concat(rows))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+
+  test.each([
+    [13, 7],
+    [3, 2],
+  ])('of %i × %i px is read whole, with the pixels its plain form has', (width, height) => {
+    const png = new PNG({ width, height });
+    for (let i = 0; i < png.data.length; i += 1) png.data[i] = (i * 37) % 256;
+    const read = readPng(interlaced(png), 2048, true);
+    expect(read.ok && Buffer.from(read.pixels!.data)).toEqual(png.data);
   });
 });
