@@ -67,7 +67,13 @@ function imageFindings(name: ImageSetting, path: string, file: string): ImageFin
       warnings: [],
     };
   }
-  const bytes = readFileSync(file);
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? 'an error';
+    return { problems: [`${name}: ${path} cannot be read (${code}); ${expected}`], warnings: [] };
+  }
   const key = `${name}\0${path}\0${createHash('sha256').update(bytes).digest('hex')}`;
   const known = checked.get(key);
   if (known) return known;
