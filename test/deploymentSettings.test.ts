@@ -1,14 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { isUtf8 } from 'node:buffer';
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import * as fc from 'fast-check';
@@ -29,6 +21,7 @@ import {
   withAppNameBytes,
   withLineAgain,
 } from '../scripts/lib/brokenFiles';
+import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');
 const exampleText = readFileSync(join(root, 'deployment/settings.example.json'), 'utf8');
@@ -75,7 +68,7 @@ const otherProject = (s: Settings) => {
 
 /** A project folder of its own, with the example's brand images that the settings name. */
 function tempDir() {
-  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  const dir = tempDirOf('settings-');
   mkdirSync(join(dir, 'deployment'));
   for (const image of readdirSync(join(root, 'deployment')).filter((f) => f.endsWith('.png'))) {
     copyFileSync(join(root, 'deployment', image), join(dir, 'deployment', image));
@@ -437,7 +430,7 @@ describe('deployment settings', () => {
   );
 
   test('javac takes the packages that are accepted and refuses those refused for Java', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'javac-'));
+    const dir = tempDirOf('javac-');
     const ids = [
       'ru.is.shop',
       'com.fun.app',

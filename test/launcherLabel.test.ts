@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { APP_NAME_STRING, markLabelUnformatted } from '../plugins/withLabelAsTyped';
+import { tempDirOf } from './tempDirs';
 
 type Strings = Parameters<typeof markLabelUnformatted>[0];
 
@@ -27,7 +27,7 @@ function stringsXml(name: string, mark: (strings: Strings) => Strings): string {
 
 /** Compiles the file with aapt2, as Gradle's resource step does, and reads back the label. */
 function compiledLabel(xml: string): { ok: true; label: string } | { ok: false; error: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'label-'));
+  const dir = tempDirOf('label-');
   mkdirSync(join(dir, 'res/values'), { recursive: true });
   writeFileSync(join(dir, 'res/values/strings.xml'), xml);
   const compile = spawnSync('aapt2', ['compile', '-o', dir, join(dir, 'res/values/strings.xml')], {

@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -14,6 +13,7 @@ import {
   truncatedPng,
   uniformPng,
 } from '../scripts/lib/brokenFiles';
+import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');
 type Settings = typeof example;
@@ -38,14 +38,14 @@ function pngHeader(width: number, height: number): string {
   head.write('IHDR', 12, 'latin1');
   head.writeUInt32BE(width, 16);
   head.writeUInt32BE(height, 20);
-  const file = join(mkdtempSync(join(tmpdir(), 'brand-')), `${width}x${height}.png`);
+  const file = join(tempDirOf('brand-'), `${width}x${height}.png`);
   writeFileSync(file, head);
   return file;
 }
 
 /** `bytes` as a file of its own, named `name`. */
 function fileOf(name: string, bytes: Buffer): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'brand-')), name);
+  const file = join(tempDirOf('brand-'), name);
   writeFileSync(file, bytes);
   return file;
 }
