@@ -2,8 +2,9 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 /**
  * The application id is also the package of the generated sources: javac reads it in
- * `package <id>;` of BuildConfig.java and in the imports of React Native's PackageList.java, and
- * kotlinc in `package <id>` of MainActivity.kt and MainApplication.kt. Neither compiler takes a
+ * `package <id>;` of the BuildConfig.java that the Android Gradle plugin writes (and where React
+ * Native's PackageList.java names `<id>.BuildConfig` or `<id>.R`), and kotlinc in `package <id>`
+ * of MainActivity.kt and MainApplication.kt. Neither compiler takes a
  * keyword as a part of a package name. Expo wraps a few Kotlin keywords in backticks when it
  * writes the Kotlin files (`kotlinSanitized` in @expo/config-plugins, android/Package.js) and
  * writes every other part as it is.
