@@ -11,6 +11,7 @@ import {
 } from './config/deploymentSettings';
 import { writeWarningsOnce } from './config/settingsWarnings';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
+import { withLabelAsTyped } from './plugins/withLabelAsTyped';
 import { withNotificationIcon } from './plugins/withNotificationIcon';
 import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperties';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
@@ -90,6 +91,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withReleaseSigning,
     withReleaseGradleProperties,
     withDownloadStoragePermission,
+    withLabelAsTyped,
   ]);
   // Cleartext traffic only for a storefront that is itself served over http.
   const allowCleartext = settings.storefrontBaseUrl.startsWith('http:');

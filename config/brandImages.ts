@@ -1,11 +1,16 @@
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { notificationIconFindings } from './notificationIcon';
+import { pngHeaderSize, readPng } from './pngFile';
 import type { SettingsShape } from './settingsSchema';
 
 /**
  * The brand's images in deployment/: each must be a square PNG, large enough for the highest
- * screen density it is drawn at. Prebuild scales them down for the others.
+ * screen density it is drawn at. Prebuild scales them down for the others. Each is read whole
+ * here, when the settings are validated and before prebuild writes anything, so that an image
+ * the build could not decode stops it with one line instead of a half-built android/.
  */
 
 type Brand = SettingsShape['brand'];
@@ -17,52 +22,98 @@ export const BRAND_IMAGES = [
   { setting: 'brand.splash.image', minSize: 1152, what: '288 dp at the highest density' },
 ] as const;
 
+type ImageSetting = (typeof BRAND_IMAGES)[number]['setting'];
+
+/**
+ * The largest side read: the biggest image drawn is the splash's 1152 px, and a brand image of
+ * this size decodes in 16 MB (prebuild decodes each image once for every density it makes). A
+ * header that claims more is refused before anything is decoded.
+ */
+export const MAX_IMAGE_SIDE = 2048;
+/** The largest file read; a 2048 px PNG of 16-bit colour with no compression at all is 32 MB. */
+export const MAX_IMAGE_BYTES = 40 * 1024 * 1024;
+
 /** What the image setting must hold, as its messages say it. */
-export function brandImageForm(setting: (typeof BRAND_IMAGES)[number]['setting']): string {
+export function brandImageForm(setting: ImageSetting): string {
   const { minSize, what } = BRAND_IMAGES.find((image) => image.setting === setting)!;
   return `a square PNG of at least ${minSize} × ${minSize} px (${what})`;
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export interface ImageFindings {
+  problems: string[];
+  warnings: string[];
+}
 
-/** Width and height from a PNG's header (its IHDR chunk), or null when the file is no PNG. */
-export function pngSize(file: string): { width: number; height: number } | null {
-  const head = Buffer.alloc(24);
-  const fd = openSync(file, 'r');
+/** Findings by setting and content, so that Expo's repeated config evaluations decode once. */
+const checked = new Map<string, ImageFindings>();
+
+function imageFindings(name: ImageSetting, path: string, file: string): ImageFindings {
+  const { minSize } = BRAND_IMAGES.find((image) => image.setting === name)!;
+  const expected = `expected ${brandImageForm(name)}`;
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (!stat?.isFile()) {
+    return {
+      problems: [`${name}: ${path} ${stat ? 'is not a file' : 'does not exist'}; ${expected}`],
+      warnings: [],
+    };
+  }
+  if (stat.size > MAX_IMAGE_BYTES) {
+    const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
+    return {
+      problems: [
+        `${name}: ${path} is ${mb(stat.size)} MB; the build reads brand images of at most ` +
+          `${mb(MAX_IMAGE_BYTES)} MB; ${expected}`,
+      ],
+      warnings: [],
+    };
+  }
+  let bytes: Buffer;
   try {
-    if (readSync(fd, head, 0, head.length, 0) < head.length) return null;
-  } finally {
-    closeSync(fd);
+    bytes = readFileSync(file);
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? 'an error';
+    return { problems: [`${name}: ${path} cannot be read (${code}); ${expected}`], warnings: [] };
   }
-  if (!head.subarray(0, 8).equals(PNG_SIGNATURE) || head.toString('latin1', 12, 16) !== 'IHDR') {
-    return null;
+  const key = `${name}\0${path}\0${createHash('sha256').update(bytes).digest('hex')}`;
+  const known = checked.get(key);
+  if (known) return known;
+  const findings: ImageFindings = { problems: [], warnings: [] };
+  // Only the notification icon's pixels are looked at; the others are checked whole, undecoded.
+  const notification = name === 'brand.notificationIcon';
+  const png = readPng(bytes, MAX_IMAGE_SIDE, notification);
+  const size = png.ok ? pngHeaderSize(bytes) : png.size;
+  if (size && (size.width !== size.height || size.width < minSize)) {
+    findings.problems.push(`${name}: ${path} is ${size.width} × ${size.height} px; ${expected}`);
+  } else if (!png.ok) {
+    findings.problems.push(`${name}: ${path} ${png.problem}; ${expected}`);
+  } else if (png.pixels) {
+    const { problem, warning } = notificationIconFindings(png.pixels);
+    if (problem) findings.problems.push(`${name}: ${path} ${problem}`);
+    if (warning)
+      findings.warnings.push(`${name}: ${path} ${warning}; use a shape on transparency.`);
   }
-  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+  checked.set(key, findings);
+  return findings;
 }
 
 /**
- * One problem line for each brand image that is missing, no PNG, not square or too small.
- * `setting` gives the path of each image setting that is itself sound.
+ * The problems of each brand image that is missing, no PNG, damaged, not square, too small or
+ * too large, and the warnings of those that draw badly. `setting` gives the path of each image
+ * setting that is itself sound.
  */
-export function brandImageProblems(
+export function brandImageFindings(
   setting: (name: string) => string | undefined,
   projectRoot: string,
-): string[] {
-  return BRAND_IMAGES.flatMap(({ setting: name, minSize }) => {
+): ImageFindings {
+  const all: ImageFindings = { problems: [], warnings: [] };
+  for (const { setting: name } of BRAND_IMAGES) {
     const path = setting(name);
-    if (path === undefined) return [];
-    const file = resolve(projectRoot, path);
-    const expected = `expected ${brandImageForm(name)}`;
-    const stat = statSync(file, { throwIfNoEntry: false });
-    if (!stat?.isFile())
-      return [`${name}: ${path} ${stat ? 'is not a file' : 'does not exist'}; ${expected}`];
-    const size = pngSize(file);
-    if (!size) return [`${name}: ${path} is not a PNG; ${expected}`];
-    if (size.width !== size.height || size.width < minSize) {
-      return [`${name}: ${path} is ${size.width} × ${size.height} px; ${expected}`];
-    }
-    return [];
-  });
+    if (path === undefined) continue;
+    const { problems, warnings } = imageFindings(name, path, resolve(projectRoot, path));
+    all.problems.push(...problems);
+    all.warnings.push(...warnings);
+  }
+  return all;
 }
 
 /** The brand with each image path passed through `map`. */

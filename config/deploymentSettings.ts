@@ -1,13 +1,14 @@
 import { relative, resolve, sep } from 'node:path';
 
 import { appNameWarning } from './appName';
-import { brandImageProblems, mapBrandImages } from './brandImages';
-import { firebaseAgreementProblems } from './firebaseAgreement';
+import { brandImageFindings, mapBrandImages } from './brandImages';
+import { exampleValues } from './exampleValues';
+import { FIREBASE_KEYS, firebaseAgreementProblems, firebaseValuesTaken } from './firebaseAgreement';
 import { readGoogleServices } from './googleServicesFile';
 import { describeNonObject, readJsonFile } from './jsonFile';
 import { outsideLinksInStorefrontProblems } from './outsideLinks';
 import { describeIssues, soundText } from './settingsProblems';
-import { settingsSchema, type SettingsShape } from './settingsSchema';
+import { settingsSchema, type FirebaseValues, type SettingsShape } from './settingsSchema';
 import { storefrontAddressFindings } from './storefrontAddress';
 import { wrapForTerminal } from './terminalText';
 
@@ -18,7 +19,8 @@ import { wrapForTerminal } from './terminalText';
 
 export { storefrontBaseUrlSchema } from './settingsSchema';
 
-export type DeploymentSettings = SettingsShape;
+/** The settings as the build uses them: every Firebase value given or taken from the file. */
+export type DeploymentSettings = Omit<SettingsShape, 'firebase'> & { firebase: FirebaseValues };
 
 /** What the app reads at run time from the build's `extra` section. */
 export interface RuntimeSettings {
@@ -32,7 +34,10 @@ export interface RuntimeSettings {
 /** Valid settings, and what the operator should read before shipping the build. */
 export interface CheckedSettings {
   settings: DeploymentSettings;
+  /** Every warning, the example values among them. */
   warnings: string[];
+  /** The example deployment's values that these settings still hold, one line each. */
+  exampleValues: string[];
 }
 
 export class DeploymentSettingsError extends Error {
@@ -57,6 +62,13 @@ function warningsOf(settings: DeploymentSettings): string[] {
     ...(appName === undefined ? [] : [appName]),
     ...storefrontAddressFindings(settings.storefrontBaseUrl).warnings,
   ];
+}
+
+/** The Firebase keys that settings.json leaves out. */
+function firebaseKeysLeftOut(raw: unknown) {
+  const given = (raw as { firebase?: unknown }).firebase;
+  const record = typeof given === 'object' && given !== null ? given : {};
+  return FIREBASE_KEYS.filter((key) => (record as Record<string, unknown>)[key] === undefined);
 }
 
 /**
@@ -86,7 +98,14 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
       services?.ok ? { file: services.file, label: servicesPath! } : undefined,
     ),
   );
-  problems.push(...brandImageProblems(setting, projectRoot));
+  const androidPackage = setting('androidPackage');
+  const taken =
+    services?.ok && androidPackage !== undefined
+      ? firebaseValuesTaken(firebaseKeysLeftOut(raw), services.file, servicesPath!, androidPackage)
+      : { values: {}, problems: [] };
+  problems.push(...taken.problems);
+  const images = brandImageFindings(setting, projectRoot);
+  problems.push(...images.problems);
   problems.push(
     ...outsideLinksInStorefrontProblems(
       (raw as { outsideLinks?: unknown }).outsideLinks,
@@ -94,12 +113,25 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
     ),
   );
   if (!parsed.success || problems.length > 0) throw new DeploymentSettingsError(problems);
-  const settings = {
+  const firebase = { ...taken.values, ...parsed.data.firebase };
+  const left = FIREBASE_KEYS.filter((key) => firebase[key] === undefined);
+  if (left.length > 0) {
+    throw new DeploymentSettingsError(
+      left.map((key) => `firebase.${key}: missing, and not found in ${servicesPath}`),
+    );
+  }
+  const settings: DeploymentSettings = {
     ...parsed.data,
+    firebase: firebase as FirebaseValues,
     googleServicesFile: projectRelative(projectRoot, parsed.data.googleServicesFile),
     brand: mapBrandImages(parsed.data.brand, (path) => projectRelative(projectRoot, path)),
   };
-  return { settings, warnings: warningsOf(settings) };
+  const examples = exampleValues(settings);
+  return {
+    settings,
+    warnings: [...warningsOf(settings), ...images.warnings, ...examples],
+    exampleValues: examples,
+  };
 }
 
 export function loadDeploymentSettings(projectRoot: string): CheckedSettings {

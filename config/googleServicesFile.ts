@@ -36,12 +36,18 @@ export type GoogleServicesContent =
   { ok: true; file: GoogleServices } | { ok: false; problems: string[] };
 
 const FROM_CONSOLE = 'download it again from the Firebase console';
+const ANDROID_CONFIG =
+  'download google-services.json instead: Firebase console → Project settings → ' +
+  'your Android app (its package name is androidPackage)';
 
 /** `label` is the path as the settings give it; `file` the path on this machine. */
 export function readGoogleServices(file: string, label: string): GoogleServicesContent {
   const prefix = `googleServicesFile: ${label}`;
   const read = readJsonFile(file);
-  if (!read.ok) return { ok: false, problems: [`${prefix} ${read.problem}`] };
+  if (!read.ok) {
+    const hint = read.propertyList ? `; ${ANDROID_CONFIG}` : '';
+    return { ok: false, problems: [`${prefix} ${read.problem}${hint}`] };
+  }
   const nonObject = describeNonObject(read.value);
   if (nonObject !== undefined) {
     return {

@@ -1,7 +1,8 @@
 /**
- * Where a text stops being JSON (RFC 8259). `JSON.parse` gives no position for an unexpected
- * token, and its message quotes the text around it, which may hold the API key; this scanner
- * names only the offset and the one character found there.
+ * Where a text stops being JSON (RFC 8259), and which keys it writes twice. `JSON.parse` gives
+ * no position for an unexpected token, and its message quotes the text around it, which may hold
+ * the API key; this scanner names only the offset and the one character found there. For a key
+ * written twice, `JSON.parse` silently keeps the last value.
  */
 
 export interface SyntaxErrorAt {
@@ -11,11 +12,18 @@ export interface SyntaxErrorAt {
   readonly found: string | undefined;
 }
 
+/** A key that one object holds twice: its dotted path and the offsets of both. */
+export interface DuplicateKey {
+  readonly path: string;
+  readonly first: number;
+  readonly second: number;
+}
+
 class Stop {
   constructor(readonly offset: number) {}
 }
 
-export function firstSyntaxError(text: string): SyntaxErrorAt | undefined {
+function scan(text: string, duplicates: DuplicateKey[]): SyntaxErrorAt | undefined {
   let at = 0;
   const fail = (): never => {
     throw new Stop(at);
@@ -85,18 +93,27 @@ export function firstSyntaxError(text: string): SyntaxErrorAt | undefined {
       space();
     }
   };
-  const value = (): void => {
+  const value = (path: string): void => {
     space();
     const char = text[at];
     if (char === '{') {
+      const seen = new Map<string, number>();
       list('}', () => {
+        const start = at;
         string();
+        const key = JSON.parse(text.slice(start, at)) as string;
+        const keyPath = path === '' ? key : `${path}.${key}`;
+        const first = seen.get(key);
+        if (first === undefined) seen.set(key, start);
+        else duplicates.push({ path: keyPath, first, second: start });
         space();
         expect(':');
-        value();
+        value(keyPath);
       });
-    } else if (char === '[') list(']', value);
-    else if (char === '"') string();
+    } else if (char === '[') {
+      let index = 0;
+      list(']', () => value(`${path}[${index++}]`));
+    } else if (char === '"') string();
     else if (char === '-' || /[0-9]/.test(char ?? '')) number();
     else if (char === 't') expect('true');
     else if (char === 'f') expect('false');
@@ -104,7 +121,7 @@ export function firstSyntaxError(text: string): SyntaxErrorAt | undefined {
     else fail();
   };
   try {
-    value();
+    value('');
     space();
     if (at < text.length) fail();
     return undefined;
@@ -112,6 +129,17 @@ export function firstSyntaxError(text: string): SyntaxErrorAt | undefined {
     if (!(error instanceof Stop)) throw error;
     return { offset: error.offset, found: text[error.offset] };
   }
+}
+
+export function firstSyntaxError(text: string): SyntaxErrorAt | undefined {
+  return scan(text, []);
+}
+
+/** The keys that an object of a valid JSON text holds more than once, in the text's order. */
+export function duplicateKeys(text: string): DuplicateKey[] {
+  const duplicates: DuplicateKey[] = [];
+  scan(text, duplicates);
+  return duplicates;
 }
 
 /** Line and column (both from 1) of an offset in `text`. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { ANDROID_PACKAGE, androidPackageProblems } from './androidPackage';
 import { appNameProblems } from './appName';
 import { brandImageForm } from './brandImages';
 import { outsideLinksSchema } from './outsideLinks';
@@ -43,12 +44,26 @@ const API_KEY = '39 letters, digits, hyphens or underscores';
 const APP_ID = '"1:<sender identifier>:android:<22 lower-case hexadecimal digits>"';
 const PROJECT_ID = 'a lower-case project name (letters, digits, hyphens)';
 
-const firebaseSchema = settingsObject('an object', {
+/**
+ * The Firebase values, each of which may be left out: the build then takes it from the client of
+ * androidPackage in google-services.json (see firebaseAgreement.ts), and checks its form here.
+ */
+export const firebaseValueSchemas = {
   apiKey: text(API_KEY).regex(/^[A-Za-z0-9_-]{39}$/, API_KEY),
   appId: text(APP_ID).regex(/^1:\d{12}:android:[0-9a-f]{22}$/, APP_ID),
   messagingSenderId: text('12 decimal digits').regex(/^\d{12}$/, '12 decimal digits'),
   projectId: text(PROJECT_ID).regex(/^[a-z][a-z0-9-]*$/, PROJECT_ID),
   storageBucket: text('a bucket name').min(1, 'expected a bucket name'),
+};
+
+export type FirebaseValues = { [Key in keyof typeof firebaseValueSchemas]: string };
+
+const firebaseSchema = settingsObject('an object', {
+  apiKey: firebaseValueSchemas.apiKey.optional(),
+  appId: firebaseValueSchemas.appId.optional(),
+  messagingSenderId: firebaseValueSchemas.messagingSenderId.optional(),
+  projectId: firebaseValueSchemas.projectId.optional(),
+  storageBucket: firebaseValueSchemas.storageBucket.optional(),
 });
 
 const STOREFRONT = 'the scheme and host, such as "https://shop.example.com"';
@@ -58,8 +73,8 @@ export const storefrontBaseUrlSchema = text(STOREFRONT).superRefine(
   problemsOf((address) => storefrontAddressFindings(address).problems),
 );
 
-const ANDROID_PACKAGE = 'an Android application id such as "com.example.shop"';
-const PUSH_INSTANCE = 'three lower-case words joined by dots';
+const PUSH_INSTANCE =
+  'three words of lower-case letters or digits joined by dots, such as "ru.myshop24.push"';
 
 /** Google Play's highest version code. */
 export const MAX_VERSION_CODE = 2_100_000_000;
@@ -116,19 +131,18 @@ export const settingsSchema = settingsObject('an object of settings', {
   appName: text('the launcher label')
     .superRefine(problemsOf(appNameProblems))
     .transform((name) => name.trim()),
-  androidPackage: text(ANDROID_PACKAGE).regex(
-    /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
-    ANDROID_PACKAGE,
-  ),
+  androidPackage: text(ANDROID_PACKAGE)
+    .regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, ANDROID_PACKAGE)
+    .superRefine(problemsOf(androidPackageProblems)),
   storefrontBaseUrl: storefrontBaseUrlSchema,
   pushInstanceName: text(PUSH_INSTANCE)
-    .regex(/^[a-z]+\.[a-z]+\.[a-z]+$/, PUSH_INSTANCE)
+    .regex(/^[a-z0-9]+\.[a-z0-9]+\.[a-z0-9]+$/, PUSH_INSTANCE)
     .refine((name) => name !== FIREBASE_DEFAULT_APP_NAME, 'not the default instance name'),
   googleServicesFile: text('the path of google-services.json, from the project folder').min(
     1,
     'expected a path',
   ),
-  firebase: firebaseSchema,
+  firebase: firebaseSchema.optional(),
   version: versionSchema,
   brand: brandSchema,
   // Only for Expo's build service, which links the build to its project by this ID.
@@ -140,11 +154,13 @@ export type SettingsShape = z.infer<typeof settingsSchema>;
 
 /** The keys that the schema takes at `path` (empty where it takes no object). */
 export function keysAt(path: readonly PropertyKey[]): string[] {
+  const unwrapped = (schema: z.ZodType): z.ZodType =>
+    schema instanceof z.ZodOptional ? unwrapped(schema.unwrap() as z.ZodType) : schema;
   let schema: z.ZodType = settingsSchema;
   for (const key of path) {
     if (schema instanceof z.ZodOptional) schema = schema.unwrap() as z.ZodType;
     if (!(schema instanceof z.ZodObject)) return [];
-    schema = (schema.shape as Record<string, z.ZodType>)[String(key)] ?? z.never();
+    schema = unwrapped((schema.shape as Record<string, z.ZodType>)[String(key)] ?? z.never());
   }
   if (schema instanceof z.ZodOptional) schema = schema.unwrap() as z.ZodType;
   return schema instanceof z.ZodObject ? Object.keys(schema.shape) : [];

@@ -7,7 +7,7 @@
  * about or stop at with the validator's message. Exits non-zero when any check fails.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -25,6 +25,16 @@ import {
   DOWNLOAD_STORAGE_PERMISSION,
 } from '../plugins/withDownloadStoragePermission';
 import { checkBrandResources } from './lib/brandResourceChecks';
+import {
+  corruptChunkPng,
+  hugeHeaderPng,
+  IOS_GOOGLE_SERVICES_PLIST,
+  truncatedPng,
+  uniformPng,
+  WINDOWS_1251_SHOP,
+  withAppNameBytes,
+  withLineAgain,
+} from './lib/brokenFiles';
 import {
   copyOperatorProject,
   copyProject,
@@ -190,11 +200,24 @@ async function mergedPermissions(dir: string, main: Manifest) {
  * The settings of the copy, validated as the build validates them; undefined, after a failed
  * check that shows the build's own message, when they are not valid.
  */
-function checkSettings(dir: string): DeploymentSettings | undefined {
+function checkSettings(dir: string, operator: boolean): DeploymentSettings | undefined {
   try {
-    const { settings, warnings } = loadDeploymentSettings(dir);
+    const { settings, warnings, exampleValues } = loadDeploymentSettings(dir);
     check(true, 'the deployment settings are valid');
-    for (const warning of warnings) console.log(wrapForTerminal(`warn ${warning}`, '     '));
+    for (const warning of warnings.filter((w) => !exampleValues.includes(w)))
+      console.log(wrapForTerminal(`warn ${warning}`, '     '));
+    // The example's own values are expected in the example build, and never ship.
+    if (operator)
+      for (const value of exampleValues) check(false, `not the example's value: ${value}`);
+    else if (exampleValues.length > 0) {
+      console.log(
+        wrapForTerminal(
+          `ok   the example build holds the example's values (${exampleValues.map((v) => v.split(':')[0]).join('; ')}); ` +
+            "an operator's build fails on each",
+          '     ',
+        ),
+      );
+    }
     return settings;
   } catch (error) {
     if (!(error instanceof DeploymentSettingsError)) throw error;
@@ -309,17 +332,26 @@ function checkHermesBundle(dir: string) {
 }
 
 type Edit = (settings: Record<string, unknown>) => void;
-const firebase = (s: Record<string, unknown>) => s.firebase as Record<string, unknown>;
 const brand = (s: Record<string, unknown>) => s.brand as Record<string, unknown>;
 const version = (s: Record<string, unknown>) => s.version as Record<string, unknown>;
-const EXAMPLE_API_KEY = firebase(
-  JSON.parse(readFileSync(join(projectRoot, EXAMPLE_SETTINGS_FILE), 'utf8')) as Record<
-    string,
-    unknown
-  >,
-).apiKey as string;
+const EXAMPLE_API_KEY = JSON.parse(
+  readFileSync(join(projectRoot, 'deployment/google-services.example.json'), 'utf8'),
+).client[0].api_key[0].current_key as string;
 
-const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
+/** Writes `content` as the copy's file at `path` (from the project folder). */
+const put = (path: string, content: string | Buffer) => (dir: string) =>
+  writeFileSync(join(dir, path), content);
+/** Rewrites the copy's settings file as text. */
+const rewriteSettings = (change: (text: string) => string | Buffer) => (dir: string) =>
+  writeFileSync(join(dir, SETTINGS_FILE), change(readFileSync(join(dir, SETTINGS_FILE), 'utf8')));
+
+const BAD_SETTINGS: {
+  what: string;
+  edit: Edit;
+  says: string;
+  /** Files the copy gets after its settings are written. */
+  prepare?: (dir: string) => void;
+}[] = [
   {
     what: 'a missing google-services.json',
     edit: (s) => (s.googleServicesFile = 'deployment/google-services.json'),
@@ -332,7 +364,7 @@ const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
   },
   {
     what: 'a malformed API key',
-    edit: (s) => (firebase(s).apiKey = 'AIza-too-short'),
+    edit: (s) => (s.firebase = { apiKey: 'AIza-too-short' }),
     says: '  - firebase.apiKey: 39 letters, digits, hyphens or underscores',
   },
   {
@@ -378,6 +410,59 @@ const BAD_SETTINGS: { what: string; edit: Edit; says: string }[] = [
     edit: (s) => (version(s).code = 0),
     says: '  - version.code: a whole number from 1 to ',
   },
+  {
+    what: 'a package with a Java keyword (ru.new.shop)',
+    edit: (s) => (s.androidPackage = 'ru.new.shop'),
+    says: '  - androidPackage: "new" is a Java keyword',
+  },
+  {
+    what: 'a package with a Kotlin keyword that Expo writes bare (ru.lavka.val)',
+    edit: (s) => (s.androidPackage = 'ru.lavka.val'),
+    says: '  - androidPackage: "val" is a Kotlin keyword',
+  },
+  {
+    what: 'a key written twice',
+    edit: () => undefined,
+    prepare: rewriteSettings((text) => withLineAgain(text, 'storefrontBaseUrl')),
+    says: '  - deployment/settings.json has a key written twice: storefrontBaseUrl (lines 4 and 5)',
+  },
+  {
+    what: 'settings saved as Windows-1251',
+    edit: () => undefined,
+    prepare: rewriteSettings((text) => withAppNameBytes(text, WINDOWS_1251_SHOP)),
+    says: '  - deployment/settings.json is not UTF-8: line 2 has the byte 0xCC',
+  },
+  {
+    what: 'the iOS GoogleService-Info.plist as google-services.json',
+    edit: (s) => (s.googleServicesFile = 'deployment/GoogleService-Info.plist'),
+    prepare: put('deployment/GoogleService-Info.plist', IOS_GOOGLE_SERVICES_PLIST),
+    says: '  - googleServicesFile: deployment/GoogleService-Info.plist is an Apple property list',
+  },
+  {
+    what: 'a notification icon with no visible pixel',
+    edit: (s) => (brand(s).notificationIcon = 'deployment/clear.png'),
+    prepare: put('deployment/clear.png', uniformPng(96, [255, 255, 255, 0])),
+    says: '  - brand.notificationIcon: deployment/clear.png has no visible pixel',
+  },
+  {
+    what: 'a launcher icon cut off after 200 bytes',
+    edit: (s) => (brand(s).icon = 'deployment/cut.png'),
+    prepare: put('deployment/cut.png', truncatedPng()),
+    says: '  - brand.icon: deployment/cut.png is cut short',
+  },
+  {
+    what: 'a launcher icon with a damaged chunk',
+    edit: (s) => (brand(s).icon = 'deployment/damaged.png'),
+    prepare: put('deployment/damaged.png', corruptChunkPng()),
+    says: '  - brand.icon: deployment/damaged.png is damaged',
+  },
+  {
+    what: 'a 74-byte splash image whose header says 60000 × 60000 px',
+    edit: (s) =>
+      (brand(s).splash = { ...(brand(s).splash as object), image: 'deployment/huge.png' }),
+    prepare: put('deployment/huge.png', hugeHeaderPng()),
+    says: '  - brand.splash.image: deployment/huge.png is 60000 × 60000 px by its header',
+  },
 ];
 
 /** The message's lines of the problem that begins with `says` (wrapped lines included). */
@@ -390,9 +475,10 @@ function problemLines(lines: string[], says: string): string[] {
 
 /** The build must stop before generating anything, and the operator must read the message first. */
 function checkBadSettingsStopTheBuild() {
-  for (const { what, edit, says } of BAD_SETTINGS) {
+  for (const { what, edit, says, prepare } of BAD_SETTINGS) {
     const dir = copyProject(edit);
     try {
+      prepare?.(dir);
       const { status, stderr } = expoOutcome(dir, ...PREBUILD);
       const lines = stderr.split('\n').filter((line) => line.trim() !== '');
       const ok =
@@ -433,7 +519,7 @@ async function checkHttpStorefront() {
   }
 }
 
-/** A notification icon in colour and without transparency builds, with a warning that says so. */
+/** A notification icon without transparency builds, with a warning that says so. */
 function checkColourNotificationIcon() {
   const dir = copyProject((s) => (brand(s).notificationIcon = 'deployment/icon.example.png'));
   try {
@@ -441,8 +527,8 @@ function checkColourNotificationIcon() {
     const warning = problemLines(stderr.split('\n'), 'Warning: brand.notificationIcon');
     const text = warning.join(' ');
     check(
-      status === 0 && text.includes('has no transparent pixels') && text.includes('is not white'),
-      'a notification icon in colour and without transparency builds with a warning',
+      status === 0 && text.includes('has no transparent pixels'),
+      'a notification icon without transparency builds with a warning',
     );
     if (warning.length > 0) console.log(warning.join('\n'));
   } finally {
@@ -461,7 +547,7 @@ async function checkBuild() {
   );
   const dir = operator ? copyOperatorProject() : copyProject();
   try {
-    const settings = checkSettings(dir);
+    const settings = checkSettings(dir, operator);
     if (settings === undefined) return;
     checkPublicConfig(dir, settings);
     checkDependencyVersions(dir);

@@ -1,5 +1,6 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { isUtf8 } from 'node:buffer';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import * as fc from 'fast-check';
@@ -9,13 +10,22 @@ import {
   loadDeploymentSettings,
   validateDeploymentSettings,
 } from '../config/deploymentSettings';
-import { firstSyntaxError } from '../config/jsonSyntax';
+import { firstNonUtf8Byte } from '../config/jsonFile';
+import { duplicateKeys, firstSyntaxError } from '../config/jsonSyntax';
 import { TERMINAL_WIDTH } from '../config/terminalText';
 import example from '../deployment/settings.example.json';
 import exampleGoogleServices from '../deployment/google-services.example.json';
+import {
+  IOS_GOOGLE_SERVICES_PLIST,
+  WINDOWS_1251_SHOP,
+  withAppNameBytes,
+  withLineAgain,
+} from '../scripts/lib/brokenFiles';
+import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');
-type Settings = typeof example;
+const exampleText = readFileSync(join(root, 'deployment/settings.example.json'), 'utf8');
+type Settings = typeof example & { firebase?: Record<string, string> };
 type Change = (s: Settings) => void;
 
 function withChange(change: Change): Settings {
@@ -40,16 +50,25 @@ const loadProblems = (projectRoot: string) =>
   problemsThrownBy(() => loadDeploymentSettings(projectRoot));
 
 const base = (url: string) => (s: Settings) => (s.storefrontBaseUrl = url);
+/** The example's Firebase values, written out in the settings as an operator may give them. */
+const exampleFirebase = {
+  apiKey: exampleGoogleServices.client[0]!.api_key[0]!.current_key,
+  appId: exampleGoogleServices.client[0]!.client_info.mobilesdk_app_id,
+  messagingSenderId: exampleGoogleServices.project_info.project_number,
+  projectId: exampleGoogleServices.project_info.project_id,
+  storageBucket: exampleGoogleServices.project_info.storage_bucket,
+};
+const given = (s: Settings) => (s.firebase ??= { ...exampleFirebase });
 const untyped = (s: Settings) => s as unknown as Record<string, unknown>;
 /** Another Firebase project, consistent in itself. */
 const otherProject = (s: Settings) => {
-  s.firebase.messagingSenderId = '999999999999';
-  s.firebase.appId = '1:999999999999:android:0123456789abcdef012345';
+  given(s).messagingSenderId = '999999999999';
+  given(s).appId = '1:999999999999:android:0123456789abcdef012345';
 };
 
 /** A project folder of its own, with the example's brand images that the settings name. */
 function tempDir() {
-  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  const dir = tempDirOf('settings-');
   mkdirSync(join(dir, 'deployment'));
   for (const image of readdirSync(join(root, 'deployment')).filter((f) => f.endsWith('.png'))) {
     copyFileSync(join(root, 'deployment', image), join(dir, 'deployment', image));
@@ -57,11 +76,73 @@ function tempDir() {
   return dir;
 }
 
+/** A project folder whose gs.json is the example's, with its one client for `androidPackage`. */
+function servicesFor(
+  androidPackage: string,
+  change: (file: typeof exampleGoogleServices) => void = () => undefined,
+) {
+  const dir = tempDir();
+  const services = structuredClone(exampleGoogleServices);
+  services.client[0]!.client_info.android_client_info.package_name = androidPackage;
+  change(services);
+  writeFileSync(join(dir, 'gs.json'), JSON.stringify(services, null, 2));
+  return dir;
+}
+
+/** The warnings that are not about the example's own values. */
+const ownWarnings = ({
+  warnings,
+  exampleValues,
+}: {
+  warnings: string[];
+  exampleValues: string[];
+}) => warnings.filter((warning) => !exampleValues.includes(warning));
+
 describe('deployment settings', () => {
-  test('the example deployment is valid, warns about nothing, and names its file relatively', () => {
-    const { settings, warnings } = validateDeploymentSettings(example, root);
-    expect(settings.googleServicesFile).toBe('deployment/google-services.example.json');
-    expect(warnings).toEqual([]);
+  test("the example deployment is valid, takes Firebase's values from its file, and warns only of the example's values", () => {
+    const checked = validateDeploymentSettings(example, root);
+    expect(checked.settings.googleServicesFile).toBe('deployment/google-services.example.json');
+    expect(checked.settings.firebase).toEqual(exampleFirebase);
+    expect(checked.warnings).toEqual(checked.exampleValues);
+    expect(checked.exampleValues.map((line) => line.split(': ')[0])).toEqual([
+      'storefrontBaseUrl',
+      'androidPackage',
+      'brand.icon',
+      'brand.adaptiveIcon.foregroundImage',
+      'brand.notificationIcon',
+      'brand.splash.image',
+      'firebase.apiKey, firebase.appId, firebase.messagingSenderId, firebase.projectId, firebase.storageBucket',
+    ]);
+    expect(checked.exampleValues.join('\n')).not.toContain(exampleFirebase.apiKey);
+  });
+
+  test("an operator's own deployment holds none of the example's values", () => {
+    const dir = servicesFor('ru.myshop.app', (file) => {
+      file.project_info = {
+        project_number: '987654321098',
+        project_id: 'my-shop',
+        storage_bucket: 'my-shop.appspot.com',
+      };
+      file.client[0]!.client_info.mobilesdk_app_id =
+        '1:987654321098:android:fedcba9876543210fedcba';
+      file.client[0]!.api_key[0]!.current_key = 'B'.repeat(39);
+    });
+    for (const image of ['icon', 'adaptive-icon', 'notification-icon', 'splash']) {
+      copyFileSync(
+        join(root, `deployment/${image}.example.png`),
+        join(dir, `deployment/${image}.png`),
+      );
+    }
+    const own = withChange((s) => {
+      s.androidPackage = 'ru.myshop.app';
+      s.storefrontBaseUrl = 'https://myshop.ru';
+      s.googleServicesFile = 'gs.json';
+      s.brand.icon = 'deployment/icon.png';
+      s.brand.adaptiveIcon.foregroundImage = 'deployment/adaptive-icon.png';
+      s.brand.notificationIcon = 'deployment/notification-icon.png';
+      s.brand.splash.image = 'deployment/splash.png';
+    });
+    expect(validateDeploymentSettings(own, dir)).toMatchObject({ warnings: [], exampleValues: [] });
   });
 
   test('the Google services path is made relative to the project, however it was written', () => {
@@ -80,43 +161,43 @@ describe('deployment settings', () => {
   test.each<[string, Change, string | string[]]>([
     [
       'an API key of 38 characters',
-      (s) => (s.firebase.apiKey = 'A'.repeat(38)),
+      (s) => (given(s).apiKey = 'A'.repeat(38)),
       'firebase.apiKey: 39 letters',
     ],
     [
       'an API key with a dot',
-      (s) => (s.firebase.apiKey = 'A'.repeat(38) + '.'),
+      (s) => (given(s).apiKey = 'A'.repeat(38) + '.'),
       'firebase.apiKey: 39 letters',
     ],
     [
       'an application id without the android part',
-      (s) => (s.firebase.appId = '1:123456789012:ios:0123456789abcdef012345'),
+      (s) => (given(s).appId = '1:123456789012:ios:0123456789abcdef012345'),
       'firebase.appId',
     ],
     [
       'an application id of another sender',
-      (s) => (s.firebase.appId = '1:999999999999:android:0123456789abcdef012345'),
+      (s) => (given(s).appId = '1:999999999999:android:0123456789abcdef012345'),
       'must equal messagingSenderId',
     ],
     [
       'a sender id of 11 digits',
-      (s) => (s.firebase.messagingSenderId = '12345678901'),
+      (s) => (given(s).messagingSenderId = '12345678901'),
       'firebase.messagingSenderId: 12 decimal digits',
     ],
     [
       'a project id in capitals',
-      (s) => (s.firebase.projectId = 'Example-Shop'),
+      (s) => (given(s).projectId = 'Example-Shop'),
       'firebase.projectId',
     ],
     [
       'a bucket of another project',
-      (s) => (s.firebase.storageBucket = 'other.appspot.com'),
+      (s) => (given(s).storageBucket = 'other.appspot.com'),
       'begins with the projectId',
     ],
     [
       'an instance name of two words',
       (s) => (s.pushInstanceName = 'example.push'),
-      'pushInstanceName: three lower-case words',
+      'pushInstanceName: three words of lower-case letters or digits joined by dots',
     ],
     ['the default instance name', (s) => (s.pushInstanceName = '[DEFAULT]'), 'pushInstanceName'],
     ['an empty appName', (s) => (s.appName = '   '), 'appName: the launcher label, not empty'],
@@ -220,7 +301,7 @@ describe('deployment settings', () => {
     ],
     [
       'an unknown key inside firebase, naming the keys it takes',
-      (s) => ((s.firebase as Record<string, unknown>).authDomain = 'x'),
+      (s) => ((given(s) as Record<string, unknown>).authDomain = 'x'),
       'firebase.authDomain: unknown setting; the settings here are apiKey, appId, messagingSenderId',
     ],
     [
@@ -228,10 +309,37 @@ describe('deployment settings', () => {
       (s) => (untyped(s).appName = 7),
       'appName: expected a text: the launcher label',
     ],
+    // Java keywords break `package …;` of the generated BuildConfig.java; Kotlin ones that Expo
+    // does not quote break MainActivity.kt.
     [
-      'no firebase object',
-      (s) => delete untyped(s).firebase,
-      'firebase: missing; an object with apiKey, appId, messagingSenderId, projectId, storageBucket',
+      'a package with "new"',
+      (s) => (s.androidPackage = 'ru.new.shop'),
+      'androidPackage: "new" is a Java keyword, and the generated Java code cannot name its package ru.new.shop',
+    ],
+    [
+      'a package with "int"',
+      (s) => (s.androidPackage = 'ru.shop.int'),
+      'androidPackage: "int" is a Java keyword',
+    ],
+    [
+      'a package with "package"',
+      (s) => (s.androidPackage = 'ru.lavka.package'),
+      'androidPackage: "package" is a Java and Kotlin keyword',
+    ],
+    [
+      'a package with "true"',
+      (s) => (s.androidPackage = 'ru.true.shop'),
+      'androidPackage: "true" is a Java and Kotlin keyword',
+    ],
+    [
+      'a package with "val"',
+      (s) => (s.androidPackage = 'ru.val.shop'),
+      'androidPackage: "val" is a Kotlin keyword, and the generated Kotlin code',
+    ],
+    [
+      'an instance name in capitals',
+      (s) => (s.pushInstanceName = 'ru.Shop.push'),
+      'pushInstanceName: three words of lower-case letters or digits',
     ],
     [
       'a missing Google services file',
@@ -254,14 +362,14 @@ describe('deployment settings', () => {
     [
       'another project id and bucket than google-services.json',
       (s) => {
-        s.firebase.projectId = 'other-shop';
-        s.firebase.storageBucket = 'other-shop.appspot.com';
+        given(s).projectId = 'other-shop';
+        given(s).storageBucket = 'other-shop.appspot.com';
       },
       ['(project_info.project_id)', '(project_info.storage_bucket)'],
     ],
     [
       'another API key than google-services.json',
-      (s) => (s.firebase.apiKey = 'B'.repeat(39)),
+      (s) => (given(s).apiKey = 'B'.repeat(39)),
       'firebase.apiKey: not the key that deployment/google-services.example.json has (client[0].api_key[].current_key)',
     ],
   ])('rejects %s, naming the setting and its form', (_, change, expected) => {
@@ -303,15 +411,96 @@ describe('deployment settings', () => {
     ['a port', base('https://shop.example.com:8443')],
     ['an international domain name', base('https://магазин.рф')],
     ['an appName of 30 characters, emoji counted as one', (s) => (s.appName = '🛒'.repeat(30))],
+    ['an instance name with digits', (s) => (s.pushInstanceName = 'ru.shop24.push')],
   ])('accepts %s without a warning', (_, change) => {
-    expect(validateDeploymentSettings(withChange(change), root).warnings).toEqual([]);
+    expect(ownWarnings(validateDeploymentSettings(withChange(change), root))).toEqual([]);
+  });
+
+  // Expo quotes is, in, as and fun with backticks in the Kotlin files, and Java takes them;
+  // contextual keywords of Java (record, var) are names in a package.
+  test.each(['ru.is.shop', 'com.fun.app', 'ru.in.as.shop', 'ru.record.shop', 'ru.yield.shop'])(
+    'accepts the package %s',
+    (androidPackage) => {
+      const settings = withChange((s) => {
+        s.androidPackage = androidPackage;
+        s.googleServicesFile = 'gs.json';
+      });
+      expect(problemsOf(settings, servicesFor(androidPackage))).toEqual([]);
+    },
+  );
+
+  test('javac takes the packages that are accepted and refuses those refused for Java', () => {
+    const dir = tempDirOf('javac-');
+    const ids = [
+      'ru.is.shop',
+      'com.fun.app',
+      'ru.record.shop',
+      'ru.new.shop',
+      'ru.shop.int',
+      'ru.true.shop',
+    ];
+    const files = ids.map((id, i) => {
+      const file = join(dir, `BuildConfig${i}.java`);
+      writeFileSync(file, `package ${id};\npublic final class BuildConfig${i} {}\n`);
+      return file;
+    });
+    const run = spawnSync('javac', ['-d', dir, ...files], { encoding: 'utf8' });
+    const refused = ids.filter((_, i) => run.stderr.includes(`BuildConfig${i}.java:1: error`));
+    expect(refused).toEqual(['ru.new.shop', 'ru.shop.int', 'ru.true.shop']);
+  }, 20_000);
+
+  describe('Firebase values left out', () => {
+    test.each<[string, Change]>([
+      ['all of them', () => undefined],
+      ['some of them', (s) => (s.firebase = { projectId: 'example-shop' })],
+    ])('%s are taken from the client of androidPackage', (_, change) => {
+      expect(validateDeploymentSettings(withChange(change), root).settings.firebase).toEqual(
+        exampleFirebase,
+      );
+    });
+
+    test('the one given is still compared with the file', () => {
+      expect(
+        problemsOf(withChange((s) => (s.firebase = { messagingSenderId: '999999999999' }))),
+      ).toEqual([
+        expect.stringContaining(
+          'firebase.messagingSenderId: "999999999999", but deployment/google-services.example.json has "123456789012"',
+        ),
+      ]);
+    });
+
+    test.each<[string, (file: typeof exampleGoogleServices) => void, string]>([
+      [
+        'a file without a storage bucket',
+        (file) => delete (file.project_info as Partial<typeof file.project_info>).storage_bucket,
+        'firebase.storageBucket: not given, and gs.json has no project_info.storage_bucket; give it in settings.json',
+      ],
+      [
+        'a file whose API key is cut short',
+        (file) => (file.client[0]!.api_key[0]!.current_key = 'AIzaCut'),
+        'firebase.apiKey: not given, and client[0].api_key[0].current_key of gs.json is not 39 letters',
+      ],
+      [
+        'a file whose client has no API key',
+        (file) => ((file.client[0] as { api_key?: unknown }).api_key = []),
+        'firebase.apiKey: not given, and gs.json has no client[0].api_key[0].current_key',
+      ],
+    ])('%s is named, never the key', (_, change, expected) => {
+      const dir = servicesFor('com.example.quorvane', change);
+      const problems = problemsOf(
+        withChange((s) => (s.googleServicesFile = 'gs.json')),
+        dir,
+      );
+      expect(problems).toEqual([expect.stringContaining(expected)]);
+      expect(problems.join('\n')).not.toContain('AIzaCut');
+    });
   });
 
   test('names every bad setting at once, and never the API key it was given', () => {
     const leakedKey = 'AIza-this-key-must-not-be-printed-!!!!!';
     const problems = problemsOf(
       withChange((s) => {
-        s.firebase.apiKey = leakedKey;
+        given(s).apiKey = leakedKey;
         s.storefrontBaseUrl = 'https://shop.example.com/';
         delete (s as Partial<Settings>).appName;
       }),
@@ -342,10 +531,10 @@ describe('deployment settings', () => {
   });
 
   test('a key that differs from google-services.json is named, neither key is shown', () => {
-    const given = 'C'.repeat(39);
-    const text = problemsOf(withChange((s) => (s.firebase.apiKey = given))).join('\n');
+    const other = 'C'.repeat(39);
+    const text = problemsOf(withChange((s) => (given(s).apiKey = other))).join('\n');
     expect(text).toContain('firebase.apiKey');
-    expect(text).not.toContain(given);
+    expect(text).not.toContain(other);
     expect(text).not.toContain(exampleGoogleServices.client[0]!.api_key[0]!.current_key);
   });
 
@@ -380,6 +569,19 @@ describe('deployment settings', () => {
         'UTF-16',
         Buffer.from(`\ufeff${JSON.stringify(exampleGoogleServices)}`, 'utf16le'),
         'gs.json is UTF-16',
+      ],
+      [
+        "Firebase's iOS config",
+        IOS_GOOGLE_SERVICES_PLIST,
+        'gs.json is an Apple property list (the iOS GoogleService-Info.plist), not JSON; download google-services.json instead',
+      ],
+      [
+        'a key written twice inside a client',
+        JSON.stringify(exampleGoogleServices, null, 2).replace(
+          '"current_key"',
+          '"current_key": "x",\n          "current_key"',
+        ),
+        'gs.json has a key written twice: client[0].api_key[0].current_key (lines 18 and 19)',
       ],
       [
         'no project_info',
@@ -446,6 +648,23 @@ describe('deployment settings', () => {
         'deployment/settings.json begins with a byte-order mark',
       ],
       ['in UTF-16', Buffer.from('\ufeff{}', 'utf16le'), 'deployment/settings.json is UTF-16'],
+      [
+        'saved as Windows-1251',
+        withAppNameBytes(exampleText, WINDOWS_1251_SHOP),
+        'deployment/settings.json is not UTF-8: line 2 has the byte 0xCC, which UTF-8 does not allow there; save it as UTF-8',
+      ],
+      [
+        'with storefrontBaseUrl written twice',
+        withLineAgain(exampleText, 'storefrontBaseUrl'),
+        'deployment/settings.json has a key written twice: storefrontBaseUrl (lines 4 and 5); only the last one would count',
+      ],
+      [
+        'with version.code and brand written twice',
+        exampleText
+          .replace('"code": 1', '"code": 1,\n    "code": 2')
+          .replace(/\n}\n$/, ',\n  "brand": {}\n}\n'),
+        'has keys written twice: version.code (lines 9 and 10), brand (lines 12 and 25)',
+      ],
     ])('%s is named, with where and what', (_, content, expected) => {
       const dir = tempDir();
       mkdirSync(join(dir, 'deployment'), { recursive: true });
@@ -482,6 +701,35 @@ describe('JSON syntax positions', () => {
         },
       ),
       { numRuns: 1000 },
+    );
+  });
+
+  test.each<[string, string[]]>([
+    ['{"a": 1, "b": {"a": 2}}', []],
+    ['{"a": 1, "\\u0061": 2}', ['a']],
+    ['[{"k": 1}, {"k": 2, "k": 3}]', ['[1].k']],
+    ['{"x": {"y": [0, {"z": 1, "z": 1}]}, "x": 2}', ['x.y[1].z', 'x']],
+  ])('%j holds the duplicate keys %j', (text, paths) => {
+    expect(duplicateKeys(text).map((d) => d.path)).toEqual(paths);
+  });
+
+  test('the first byte that is not UTF-8 is where the valid text ends', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ maxLength: 12 }),
+        fc.string({ unit: 'binary', maxLength: 6 }),
+        (noise, text) => {
+          const bytes = Buffer.concat([Buffer.from(text), Buffer.from(noise)]);
+          const at = firstNonUtf8Byte(bytes);
+          expect(at === undefined).toBe(isUtf8(bytes));
+          if (at === undefined) return;
+          expect(isUtf8(bytes.subarray(0, at))).toBe(true);
+          for (let length = 1; length <= 4; length += 1) {
+            expect(isUtf8(bytes.subarray(at, at + length))).toBe(false);
+          }
+        },
+      ),
+      { numRuns: 2000 },
     );
   });
 

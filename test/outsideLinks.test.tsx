@@ -13,15 +13,9 @@ const BANK_LINK = 'bank100000000111://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQE
 
 // A build whose settings add the bank app's scheme and the fast payment system's page.
 jest.mock('expo-constants', () => {
-  const settings = jest.requireActual('../deployment/settings.example.json');
-  const { storefrontBaseUrl, pushInstanceName, firebase } = settings;
-  const outsideLinks = ['bank100000000111:', 'qr.nspk.ru'];
-  return {
-    __esModule: true,
-    default: {
-      expoConfig: { extra: { storefrontBaseUrl, pushInstanceName, firebase, outsideLinks } },
-    },
-  };
+  const { exampleExtra } = jest.requireActual('./fakes/exampleExtra');
+  const extra = exampleExtra(['bank100000000111:', 'qr.nspk.ru']);
+  return { __esModule: true, default: { expoConfig: { extra } } };
 });
 jest.mock('react-native/Libraries/Linking/Linking', () =>
   jest.requireActual('react-native/Libraries/Linking/Linking'),

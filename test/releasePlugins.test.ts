@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 
 import { getPngInfo } from '@expo/image-utils';
 
-import { notificationIconProblems } from '../plugins/withNotificationIcon';
+import { notificationIconFindings } from '../config/notificationIcon';
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
 import { blockAt, callsOf, parseGradleScript } from '../scripts/lib/gradleScript';
 
@@ -88,28 +88,40 @@ describe('the notification icon', () => {
     height: 2,
   });
   const white = [255, 255, 255, 255];
+  const black = [0, 0, 0, 255];
   const clear = [0, 0, 0, 0];
   const red = [200, 30, 30, 255];
-  const edge = [255, 255, 255, 254];
+  const faint = [255, 255, 255, 63];
 
+  // Android keeps only the opacity: colours do not matter, the shape does.
   test.each([
-    ['white on transparency', image(white, clear, clear, white), []],
-    ['white, opaque everywhere', image(white, white, edge, white), ['no transparent pixels']],
-    ['red on transparency', image(red, clear, clear, white), ['not white']],
+    ['white on transparency', image(white, clear, clear, white), {}],
+    ['black on transparency', image(black, clear, clear, black), {}],
+    ['red on transparency', image(red, clear, clear, white), {}],
     [
-      'red, opaque everywhere',
-      image(red, white, white, edge),
-      ['no transparent pixels', 'not white'],
+      'opaque everywhere',
+      image(red, white, white, black),
+      { warning: expect.stringContaining('no transparent pixels') },
+    ],
+    [
+      'fully transparent',
+      image(clear, clear, clear, clear),
+      { problem: expect.stringContaining('has no visible pixel') },
+    ],
+    [
+      'too faint to see',
+      image(faint, faint, clear, faint),
+      { problem: expect.stringContaining('has no visible pixel') },
     ],
   ])('%s', (_, pixels, expected) => {
-    const problems = notificationIconProblems(pixels);
-    expect(problems).toHaveLength(expected.length);
-    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+    expect(notificationIconFindings(pixels)).toEqual(expected);
   });
 
-  test('the example icons: the notification icon is white on transparency, the launcher icon is not', async () => {
+  test('the example icons: the notification icon draws its shape, the launcher icon a square', async () => {
     const read = (name: string) => getPngInfo(join(root, 'deployment', name));
-    expect(notificationIconProblems(await read('notification-icon.example.png'))).toEqual([]);
-    expect(notificationIconProblems(await read('icon.example.png'))).toHaveLength(2);
+    expect(notificationIconFindings(await read('notification-icon.example.png'))).toEqual({});
+    expect(notificationIconFindings(await read('icon.example.png')).warning).toContain(
+      'no transparent pixels',
+    );
   });
 });

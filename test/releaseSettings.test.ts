@@ -1,12 +1,23 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import { DeploymentSettingsError, validateDeploymentSettings } from '../config/deploymentSettings';
+import { ADAM7, readPng } from '../config/pngFile';
 import example from '../deployment/settings.example.json';
+import {
+  corruptChunkPng,
+  hugeHeaderPng,
+  truncatedPng,
+  uniformPng,
+} from '../scripts/lib/brokenFiles';
+import { exampleFirebase } from './fakes/exampleExtra';
+import { tempDirOf } from './tempDirs';
 
 // The config loader's TypeScript hook; jest already compiles TypeScript.
 jest.mock('tsx/cjs', () => ({}));
@@ -26,14 +37,6 @@ function problemsOf(change: (s: Settings) => void): string[] {
   }
 }
 
-const scratch: string[] = [];
-afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-const scratchDir = (prefix: string) => {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  scratch.push(dir);
-  return dir;
-};
-
 /** A file that has a PNG's signature and header, and claims the given size. */
 function pngHeader(width: number, height: number): string {
   const head = Buffer.alloc(33);
@@ -42,8 +45,31 @@ function pngHeader(width: number, height: number): string {
   head.write('IHDR', 12, 'latin1');
   head.writeUInt32BE(width, 16);
   head.writeUInt32BE(height, 20);
-  const file = join(scratchDir('brand-'), `${width}x${height}.png`);
+  const file = join(tempDirOf('brand-'), `${width}x${height}.png`);
   writeFileSync(file, head);
+  return file;
+}
+
+/** `bytes` as a file of its own, named `name`. */
+function fileOf(name: string, bytes: Buffer): string {
+  const file = join(tempDirOf('brand-'), name);
+  writeFileSync(file, bytes);
+  return file;
+}
+
+/** The example launcher icon (1024 px) with a header that says 512 px, its checksum made good. */
+function iconSaying512(): string {
+  const bytes = Buffer.from(readFileSync(join(root, 'deployment/icon.example.png')));
+  bytes.writeUInt32BE(512, 16);
+  bytes.writeUInt32BE(512, 20);
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  return fileOf('512.png', bytes);
+}
+
+/** A file of 41 MB (sparse: it takes no room on the disk). */
+function fileOf41Mb(): string {
+  const file = fileOf('big.png', Buffer.alloc(0));
+  truncateSync(file, 41 * 1024 * 1024);
   return file;
 }
 
@@ -121,8 +147,68 @@ describe('release settings', () => {
       (s: Settings) => delete (s as Partial<Settings>).brand,
       'brand: missing; an object with icon, adaptiveIcon, notificationIcon, notificationColor, splash',
     ],
+    [
+      'a launcher icon cut off after 200 bytes',
+      (s: Settings) => (s.brand.icon = fileOf('cut.png', truncatedPng())),
+      'cut.png is cut short: it ends inside its IDAT chunk; expected a square PNG',
+    ],
+    [
+      'a launcher icon with a damaged chunk',
+      (s: Settings) => (s.brand.icon = fileOf('damaged.png', corruptChunkPng())),
+      'damaged.png is damaged: the checksum of its IDAT chunk does not match',
+    ],
+    [
+      'a header without its image',
+      (s: Settings) => (s.brand.splash.image = pngHeader(1152, 1152)),
+      '1152x1152.png is damaged',
+    ],
+    [
+      'image data that inflates to more than the header says',
+      (s: Settings) => (s.brand.icon = iconSaying512()),
+      '512.png is damaged: its image data holds more than a 512 × 512 image',
+    ],
+    [
+      'a 74-byte splash image whose header says 60000 × 60000 px',
+      (s: Settings) => (s.brand.splash.image = fileOf('huge.png', hugeHeaderPng())),
+      'huge.png is 60000 × 60000 px by its header; the build reads images of at most 2048 × 2048 px',
+    ],
+    [
+      'a splash image one pixel past the largest read',
+      (s: Settings) => (s.brand.splash.image = pngHeader(2049, 2049)),
+      '2049x2049.png is 2049 × 2049 px by its header; the build reads images of at most 2048 × 2048 px',
+    ],
+    [
+      'a file of 41 MB',
+      (s: Settings) => (s.brand.splash.image = fileOf41Mb()),
+      'big.png is 41 MB; the build reads brand images of at most 40 MB',
+    ],
+    [
+      'a notification icon with no visible pixel',
+      (s: Settings) =>
+        (s.brand.notificationIcon = fileOf('clear.png', uniformPng(96, [255, 255, 255, 0]))),
+      'clear.png has no visible pixel (none is a quarter opaque or more)',
+    ],
   ])('rejects %s, naming the setting and its form', (_, change, expected) => {
     expect(problemsOf(change)).toEqual(expect.arrayContaining([expect.stringContaining(expected)]));
+  });
+
+  test('a splash image of the largest size read is accepted', () => {
+    const settings = structuredClone(example);
+    settings.brand.splash.image = fileOf('2048.png', uniformPng(2048, [255, 255, 255, 255]));
+    expect(() => validateDeploymentSettings(settings, root)).not.toThrow();
+  });
+
+  test('a notification icon without transparency only warns, and the build keeps it', () => {
+    const settings = structuredClone(example);
+    settings.brand.notificationIcon = fileOf('square.png', uniformPng(96, [0, 0, 0, 255]));
+    const { warnings } = validateDeploymentSettings(settings, root);
+    expect(warnings).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^brand\.notificationIcon: .*square\.png has no transparent pixels, so Android draws a filled square/,
+        ),
+      ]),
+    );
   });
 
   test('names every bad image at once', () => {
@@ -164,7 +250,7 @@ describe("Expo's build service project ID", () => {
 
   /** The build's Expo config for `settings`, over what app.json would have given. */
   function buildConfig(settings: unknown, config: Partial<ExpoConfig>): ExpoConfig {
-    const dir = scratchDir('app-config-');
+    const dir = tempDirOf('app-config-');
     cpSync(join(root, 'deployment'), join(dir, 'deployment'), {
       recursive: true,
       filter: (src) => src === join(root, 'deployment') || basename(src).includes('.example.'),
@@ -188,12 +274,57 @@ describe("Expo's build service project ID", () => {
       eas: { build: { experimental: true }, projectId: id },
       storefrontBaseUrl: example.storefrontBaseUrl,
       pushInstanceName: example.pushInstanceName,
-      firebase: example.firebase,
+      firebase: exampleFirebase,
       outsideLinks: [],
     });
   });
 
   test('without it, extra holds no eas key of ours', () => {
     expect(buildConfig(example, {}).extra).not.toHaveProperty('eas');
+  });
+});
+
+describe('an interlaced PNG', () => {
+  /** `png` written with Adam7 interlacing, 8-bit RGBA, every row unfiltered; pngjs reads it back. */
+  function interlaced(png: PNG): Buffer {
+    const rows: Buffer[] = [];
+    for (const [x0, y0, dx, dy] of ADAM7) {
+      if (x0 >= png.width) continue;
+      for (let y = y0; y < png.height; y += dy) {
+        const row = [0];
+        for (let x = x0; x < png.width; x += dx) {
+          row.push(...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4));
+        }
+        rows.push(Buffer.from(row));
+      }
+    }
+    const chunk = (type: string, data: Buffer) => {
+      const out = Buffer.alloc(12 + data.length);
+      out.writeUInt32BE(data.length);
+      out.write(type, 4, 'latin1');
+      data.copy(out, 8);
+      out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+      return out;
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(png.width);
+    header.writeUInt32BE(png.height, 4);
+    header.set([8, 6, 0, 0, 1], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(Buffer.concat(rows))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+
+  test.each([
+    [13, 7],
+    [3, 2],
+  ])('of %i × %i px is read whole, with the pixels its plain form has', (width, height) => {
+    const png = new PNG({ width, height });
+    for (let i = 0; i < png.data.length; i += 1) png.data[i] = (i * 37) % 256;
+    const read = readPng(interlaced(png), 2048, true);
+    expect(read.ok && Buffer.from(read.pixels!.data)).toEqual(png.data);
   });
 });

@@ -1,20 +1,9 @@
-// The settings the build embeds in the app's config, as the example deployment gives them.
-jest.mock('expo-constants', () => {
-  const settings = jest.requireActual('../deployment/settings.example.json');
-  return {
-    __esModule: true,
-    default: {
-      expoConfig: {
-        extra: {
-          storefrontBaseUrl: settings.storefrontBaseUrl,
-          pushInstanceName: settings.pushInstanceName,
-          firebase: settings.firebase,
-          outsideLinks: [],
-        },
-      },
-    },
-  };
-});
+// The settings the build embeds in the app's config, as the example deployment gives them: its
+// Firebase values come from its google-services.json.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: jest.requireActual('./fakes/exampleExtra').exampleExtra() } },
+}));
 
 // The web view's native module, which answers the engine's held-back navigations.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

@@ -3,12 +3,12 @@
  * notification icon and colour and the splash screen come from the operator's brand settings,
  * in every density, and every resource that the manifest and the styles name exists.
  */
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { pngSize } from '../../config/brandImages';
+import { pngHeaderSize } from '../../config/pngFile';
 import type { DeploymentSettings } from '../../config/deploymentSettings';
 import { DENSITIES, RES_DIR } from '../../plugins/androidResources';
 import {
@@ -99,7 +99,7 @@ async function densityFilesLookLike(
       faults.push(`${folder}-${density}/${name} missing`);
       continue;
     }
-    const size = pngSize(join(dir, file));
+    const size = pngHeaderSize(readFileSync(join(dir, file)));
     if (size?.width !== dp * scale || size.height !== dp * scale) {
       faults.push(`${folder}-${density}/${file} is not ${dp * scale} px`);
     } else if (!(await looksLike(join(dir, file), original))) {
