@@ -130,11 +130,18 @@ function WebViewInstance({
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     onNavigation({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'allow';
 
+  // The address the view shows, as its navigation events report it.
+  const shownUrl = useRef(initialUrl);
+
   const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
     if (onNavigation({ url: targetUrl, isMainFrame: true }) !== 'allow') return;
     // The page could not have navigated itself to data:, file:, content: or javascript:
     // addresses; a load the app starts on its behalf must not either.
-    if (isWebAddress(targetUrl)) setSource((previous) => nextWindowSource(previous, targetUrl));
+    if (!isWebAddress(targetUrl)) return;
+    // The native view ignores a source with the address it already shows, so a window to the
+    // page on screen loads that page again.
+    if (targetUrl === shownUrl.current) view.current?.reload();
+    else setSource((previous) => nextWindowSource(previous, targetUrl));
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -147,6 +154,7 @@ function WebViewInstance({
   const loadedAPage = useRef(false);
   const onNavigationStateChange = (state: WebViewNavigation) => {
     controller.noteNavigationState(state.canGoBack);
+    shownUrl.current = state.url;
     if (!state.loading) loadedAPage.current = true;
   };
 
