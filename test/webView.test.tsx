@@ -37,6 +37,9 @@ function props(overrides: Partial<EmbeddedWebViewProps> = {}): EmbeddedWebViewPr
 }
 
 describe('the embedded web view', () => {
+  // The app is in front.
+  beforeEach(() => moveApp('active'));
+
   test.each([
     ['javaScriptEnabled', true],
     ['mediaPlaybackRequiresUserAction', true],
