@@ -9,6 +9,7 @@ jest.mock('expo-constants', () => {
           storefrontBaseUrl: settings.storefrontBaseUrl,
           pushInstanceName: settings.pushInstanceName,
           firebase: settings.firebase,
+          screenBackgroundColor: settings.brand.splash.backgroundColor,
         },
       },
     },

@@ -1,0 +1,48 @@
+/**
+ * What autolinking puts into the Android build of a project: Expo modules and React Native
+ * libraries, each with the folder its Android sources are compiled from.
+ */
+import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+
+export interface ReactNativeLibrary {
+  /** The package folder, symbolic links resolved. */
+  root: string;
+  platforms: { android?: { sourceDir: string } | null };
+}
+
+function autolinking(dir: string, ...args: string[]) {
+  const cli = join(
+    dirname(
+      require.resolve('expo-modules-autolinking/package.json', {
+        paths: [dirname(require.resolve('expo/package.json'))],
+      }),
+    ),
+    'bin/expo-modules-autolinking.js',
+  );
+  return JSON.parse(execFileSync(process.execPath, [cli, ...args], { cwd: dir, encoding: 'utf8' }));
+}
+
+/** The React Native libraries that autolinking links into `dir`'s Android build, by name. */
+export function linkedReactNativeLibraries(dir: string): Record<string, ReactNativeLibrary> {
+  return autolinking(dir, 'react-native-config', '--platform', 'android', '--json').dependencies;
+}
+
+/** The source folders of every Android library that autolinking puts into the build. */
+export function linkedAndroidLibraries(dir: string): string[] {
+  const expoModules: { projects: { sourceDir: string }[] }[] = autolinking(
+    dir,
+    'resolve',
+    '--platform',
+    'android',
+    '--json',
+  ).modules;
+  return [
+    ...new Set([
+      ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      ...Object.values(linkedReactNativeLibraries(dir)).flatMap(
+        (d) => d.platforms.android?.sourceDir ?? [],
+      ),
+    ]),
+  ].sort();
+}
