@@ -116,7 +116,10 @@ async function checkBackupExclusion(dir: string, manifest: Manifest, check: Chec
     string | undefined
   >;
   const xml = (name: string) =>
-    XML.readXMLAsync({ path: join(dir, RES_DIR, 'xml', `${name}.xml`) }).catch(() => ({}));
+    XML.readXMLAsync({ path: join(dir, RES_DIR, 'xml', `${name}.xml`) }).then(
+      (parsed) => parsed ?? {},
+      () => ({}),
+    );
   const all = (domains: string[]) => BACKUP_DOMAINS.every((d) => domains.includes(d));
   const extraction = (await xml(DATA_EXTRACTION_RULES)) as {
     'data-extraction-rules'?: Record<string, Record<string, unknown>[]>;
