@@ -43,7 +43,7 @@ export class ProcessKilledError extends Error {}
  * JavaScript through the library's messaging module with a lock (no frame flag travels with
  * them) and waits for the answer through the library's native module, reports loads, and loads a
  * new `source` only when React Native sends one, which it does only for a deeply different value,
- * and then not when it is the address the view shows (RNCWebViewManagerImpl.kt, loadSource).
+ * and then not when it is the address the view shows (RNCWebViewManagerImpl.kt:400-404).
  * Windows the page opens are hidden web views of their own that share the page's renderer, and
  * behave as the installed library's Java source says (see nativeWindowClient.ts).
  */
@@ -90,7 +90,8 @@ export class FakeWebEngine {
       await this.reportNavigationState();
     }
     for (; this.reloadCommands > 0; this.reloadCommands -= 1) {
-      // WebView.reload(): the same entry loads again, started and finished.
+      // WebView.reload() (RNCWebViewManagerImpl.kt:320): the same entry loads again, started and
+      // finished (RNCWebViewClient.java:78, :50).
       this.reloads.push(this.currentUrl ?? '');
       await this.reportLoadStart(this.currentUrl ?? '');
       await this.reportNavigationState();
@@ -165,7 +166,7 @@ export class FakeWebEngine {
 
   /**
    * The system kills the renderer. Android asks every web view of it: the page's view answers
-   * true and reports it to JavaScript (RNCWebViewClient.java, onRenderProcessGone), and this view
+   * true and reports it to JavaScript (RNCWebViewClient.java:269-297), and this view
    * can show nothing more; a window that answers false (the default) ends the process.
    */
   async killRenderer(): Promise<void> {
@@ -174,7 +175,7 @@ export class FakeWebEngine {
         'Android killed the app: a window of the dead renderer answered false to onRenderProcessGone',
       );
     }
-    // A window that answered true is destroyed as it answers.
+    // The windows of the dead renderer can show nothing more either, and have no part in the next.
     this.liveWindows = 0;
     await act(async () => {
       this.view.props.onRenderProcessGone({
