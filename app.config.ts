@@ -10,12 +10,15 @@ import {
   type RuntimeSettings,
 } from './config/deploymentSettings';
 import { writeWarningsOnce } from './config/settingsWarnings';
+import { withBackupExclusion } from './plugins/withBackupExclusion';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withLabelAsTyped } from './plugins/withLabelAsTyped';
 import { withNotificationIcon } from './plugins/withNotificationIcon';
 import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperties';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSplashScreen } from './plugins/withSplashScreen';
+import { withStatusBarAppearance } from './plugins/withStatusBarAppearance';
+import type { ScreenSettings } from './src/screenColours';
 
 function settingsOrExit(projectRoot: string) {
   try {
@@ -35,11 +38,14 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   // Warnings let the build go on: each names what a shipped build would get wrong.
   writeWarningsOnce(warnings, (text) => process.stderr.write(text));
   const { brand } = settings;
-  const runtime: RuntimeSettings = {
+  // The app's own screen is drawn on the splash colour, as is the window behind it.
+  const screenBackgroundColor = brand.splash.backgroundColor;
+  const runtime: RuntimeSettings & ScreenSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,
     firebase: settings.firebase,
     outsideLinks: settings.outsideLinks,
+    screenBackgroundColor,
   };
   // What else `extra` holds stays: Expo's build service reads its project ID at extra.eas.
   const extra = {
@@ -59,8 +65,12 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       package: settings.androidPackage,
       versionCode: settings.version.code,
       adaptiveIcon: brand.adaptiveIcon,
-      // Auto backup would copy the web view's cookies and storage (the shopper's session) off the phone.
+      // Auto backup would copy the web view's cookies and storage (the shopper's session) off the
+      // phone; withBackupExclusion stops the device-to-device transfer too.
       allowBackup: false,
+      // The window's background (AppTheme), which shows from the end of the splash screen until
+      // the first view is drawn.
+      backgroundColor: screenBackgroundColor,
       googleServicesFile: settings.googleServicesFile,
       softwareKeyboardLayoutMode: 'resize',
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
@@ -92,6 +102,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withReleaseGradleProperties,
     withDownloadStoragePermission,
     withLabelAsTyped,
+    [withStatusBarAppearance, { screenBackgroundColor }],
+    withBackupExclusion,
   ]);
   // Cleartext traffic only for a storefront that is itself served over http.
   const allowCleartext = settings.storefrontBaseUrl.startsWith('http:');

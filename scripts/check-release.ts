@@ -6,9 +6,8 @@
  * in a section of their own: edited copies of the example settings that the build must warn
  * about or stop at with the validator's message. Exits non-zero when any check fails.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -24,7 +23,9 @@ import {
   DOWNLOAD_STORAGE_MAX_SDK,
   DOWNLOAD_STORAGE_PERMISSION,
 } from '../plugins/withDownloadStoragePermission';
+import { linkedAndroidLibraries } from './lib/autolinking';
 import { checkBrandResources } from './lib/brandResourceChecks';
+import { checkNativeBehaviour } from './lib/nativeBehaviourChecks';
 import {
   corruptChunkPng,
   hugeHeaderPng,
@@ -44,7 +45,6 @@ import {
   hasOperatorSettings,
   projectRoot,
   removeCopy,
-  scratchEnv,
 } from './lib/projectCopy';
 import { checkReleaseBuild } from './lib/releaseBuildChecks';
 
@@ -123,38 +123,6 @@ function permissionsOf(manifest: Manifest): PermissionEntry[] {
 
 const describe = ({ name, maxSdkVersion }: PermissionEntry) =>
   maxSdkVersion ? `${name} (maxSdkVersion ${maxSdkVersion})` : name;
-
-/** The source folders of every Android library that autolinking puts into the build. */
-function linkedAndroidLibraries(dir: string): string[] {
-  const cli = join(
-    dirname(
-      require.resolve('expo-modules-autolinking/package.json', {
-        paths: [dirname(require.resolve('expo/package.json'))],
-      }),
-    ),
-    'bin/expo-modules-autolinking.js',
-  );
-  const json = (...args: string[]) =>
-    JSON.parse(
-      execFileSync(process.execPath, [cli, ...args], {
-        cwd: dir,
-        encoding: 'utf8',
-        env: scratchEnv(),
-      }),
-    );
-  const expoModules: { projects: { sourceDir: string }[] }[] = json(
-    'resolve',
-    '--platform',
-    'android',
-    '--json',
-  ).modules;
-  const reactNative: Record<string, { platforms: { android?: { sourceDir: string } | null } }> =
-    json('react-native-config', '--platform', 'android', '--json').dependencies;
-  return sorted([
-    ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
-    ...Object.values(reactNative).flatMap((d) => d.platforms.android?.sourceDir ?? []),
-  ]);
-}
 
 /**
  * The permissions that Gradle's manifest merge gives the release app, merged by name as Gradle
@@ -316,6 +284,7 @@ async function checkNativeProject(dir: string, settings: DeploymentSettings) {
   );
   checkReleaseBuild(dir, settings.version, check);
   await checkBrandResources(dir, settings.brand, manifest, check);
+  await checkNativeBehaviour(dir, settings, manifest, check);
 }
 
 /** Expo's own check of the dependency versions (the exclusions are in package.json). */

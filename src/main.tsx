@@ -105,7 +105,7 @@ export class _QuorvaneAppState extends State {
     }
     if (this._offline) layers.push(offlineView);
     return (
-      <AppShell>
+      <AppShell backgroundColor={runtimeSettings.screenBackgroundColor}>
         <PageFrame topBar={<TopBar toolbarHeight={0} />} body={<LayerStack>{layers}</LayerStack>} />
       </AppShell>
     );

@@ -6,6 +6,7 @@ import {
   ignoreBackgroundMessages,
   initializePushService,
 } from '../src/platform/push';
+import { device, moveApp } from './fakes/device';
 import { defaultApp, nativeInitializeApp, resetFirebase } from './fakes/firebaseApp';
 import { resetMessaging, setBackgroundMessageHandler } from './fakes/firebaseMessaging';
 
@@ -74,13 +75,8 @@ describe('initialising the push service', () => {
 describe('the notification permission request', () => {
   beforeEach(() => resetFirebase());
 
-  test.each([
-    [33, 1],
-    [32, 0],
-  ])('on Android API %i shows the runtime prompt %i time(s)', async (apiLevel, prompts) => {
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
-    await defaultMessaging().requestPermission({
+  const ask = () =>
+    defaultMessaging().requestPermission({
       alert: true,
       announcement: false,
       badge: true,
@@ -89,9 +85,32 @@ describe('the notification permission request', () => {
       provisional: false,
       sound: true,
     });
+
+  test.each([
+    [33, 1],
+    [32, 0],
+  ])('on Android API %i shows the runtime prompt %i time(s)', async (apiLevel, prompts) => {
+    moveApp('active');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
+    await ask();
     expect(request).toHaveBeenCalledTimes(prompts);
     if (prompts)
       expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  });
+
+  test('waits for a resumed activity, and then asks once', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    const asked = ask();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(device.prompts).toEqual([]);
+
+    moveApp('background');
+    moveApp('active');
+    moveApp('active');
+
+    await expect(asked).resolves.toBe('granted');
+    expect(device.prompts).toEqual(['android.permission.POST_NOTIFICATIONS']);
   });
 });
 

@@ -3,18 +3,22 @@ import { join, resolve } from 'node:path';
 
 import { getPngInfo } from '@expo/image-utils';
 
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
 import { notificationIconFindings } from '../config/notificationIcon';
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
+import { LIGHT_STATUS_BAR, setStatusBarAppearance } from '../plugins/withStatusBarAppearance';
+import { contentColour, contrastRatio } from '../src/screenColours';
 import { blockAt, callsOf, parseGradleScript } from '../scripts/lib/gradleScript';
 
 const root = resolve(__dirname, '..');
 
-/** The app build.gradle of the template that prebuild copies, as it ships in expo. */
-const templateGradle = execFileSync(
-  'tar',
-  ['-xzOf', join(root, 'node_modules/expo/template.tgz'), 'package/android/app/build.gradle'],
-  { encoding: 'utf8' },
-);
+/** A file of the template that prebuild copies, as it ships in expo. */
+const templateFile = (path: string) =>
+  execFileSync('tar', ['-xzOf', join(root, 'node_modules/expo/template.tgz'), `package/${path}`], {
+    encoding: 'utf8',
+  });
+const templateGradle = templateFile('android/app/build.gradle');
 
 describe('release signing in build.gradle', () => {
   const signed = applyReleaseSigning(templateGradle);
@@ -124,4 +128,35 @@ describe('the notification icon', () => {
       'no transparent pixels',
     );
   });
+});
+
+describe('the status bar over the screen colour', () => {
+  const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
+
+  test.each([
+    ['#FFFFFF', true],
+    ['#FFEB3B', true],
+    ['#777777', true],
+    ['#2E7D32', false],
+    ['#1565C0', false],
+    ['#000000', false],
+  ])(
+    'on %s the theme asks for dark icons: %s, and text stands out as much',
+    async (colour, dark) => {
+      const styles = setStatusBarAppearance(
+        (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML,
+        colour,
+      );
+      const theme = AndroidConfig.Styles.getStylesGroupAsObject(
+        styles,
+        AndroidConfig.Styles.getAppThemeGroup(),
+      );
+      expect(theme?.[LIGHT_STATUS_BAR]).toBe(String(dark));
+      // The theme's own items stay.
+      expect(theme?.['android:editTextBackground']).toBe('@drawable/rn_edit_text_material');
+      // Icons and text are of one kind: dark text where the icons are dark.
+      expect(contentColour(colour)).toBe(dark ? '#000000' : '#FFFFFF');
+      expect(contrastRatio(contentColour(colour), colour)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

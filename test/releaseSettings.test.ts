@@ -276,6 +276,7 @@ describe("Expo's build service project ID", () => {
       pushInstanceName: example.pushInstanceName,
       firebase: exampleFirebase,
       outsideLinks: [],
+      screenBackgroundColor: example.brand.splash.backgroundColor,
     });
   });
 

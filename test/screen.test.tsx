@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OFFLINE_TEXT, WAITING_TEXT } from '../src/main';
 import { PageFrame, SafeAreaInset, TopBar } from '../src/platform/layout';
 import { defaultMessaging } from '../src/platform/push';
+import { runtimeSettings } from '../src/platform/settings';
+import { contrastRatio } from '../src/screenColours';
 import { nativeWebView, nativeWebViews, FakeWebEngine } from './fakes/webEngine';
 import { deferred, type Deferred, fakeMessaging } from './fakes/pushMessaging';
 import { showScreen } from './fakes/screen';
@@ -225,6 +227,29 @@ describe('the screen', () => {
     });
     expect(pageBottom()).toBe(48);
   });
+
+  test.each(['#2E7D32', '#FFF8E1'])(
+    'on the screen colour %s, the waiting and the offline view draw text that stands out',
+    async (colour) => {
+      jest.replaceProperty(runtimeSettings, 'screenBackgroundColor', colour);
+      const app = await showScreen();
+      const shown = () => ({
+        background: StyleSheet.flatten(screen.getByTestId('app-shell').props.style).backgroundColor,
+        text: StyleSheet.flatten(screen.getByText(/./).props.style).color as string,
+      });
+      const waiting = shown();
+      expect(waiting.background).toBe(colour);
+      expect(contrastRatio(waiting.text, colour)).toBeGreaterThanOrEqual(4.5);
+      expect(screen.getByTestId('spinner').props.color).toBe(waiting.text);
+
+      await settle(runs[0], 'first');
+      const engine = await FakeWebEngine.attach();
+      await engine.failLoad('net::ERR_INTERNET_DISCONNECTED');
+      await app.nextFrame();
+      expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+      expect(shown()).toEqual(waiting);
+    },
+  );
 
   test('the keyboard showing composes nothing and starts no run', async () => {
     const app = await showScreen();

@@ -45,7 +45,7 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   default: jest.requireActual('./fakes/device').appState,
 }));
 
-// Every test starts on a phone with the app in front and nothing granted.
+// Every test starts in a new process: no activity has resumed yet, nothing is granted.
 beforeEach(() => {
   jest.requireActual<typeof import('./fakes/device')>('./fakes/device').resetDevice();
 });

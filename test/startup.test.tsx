@@ -25,8 +25,12 @@ function startProgram() {
   // What the entry file does.
   const started = program.main.main().catch(program.main.showStartupFailure);
   cleanup = program.testing.cleanup;
-  const showScreen = () =>
-    program.device.showActivity(() => program.testing.render(<program.host.appHost.HostRoot />));
+  /** A new activity: created, and resumed unless `resume` says otherwise. */
+  const showScreen = (resume: (step: () => Promise<void>) => Promise<void> = program.testing.act) =>
+    program.device.showActivity(
+      () => program.testing.render(<program.host.appHost.HostRoot />),
+      resume,
+    );
   return { ...program, initialisation, started, showScreen };
 }
 
@@ -109,8 +113,14 @@ describe('start-up', () => {
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
 
-    // Later the user opens the app in the same process: the prompt can show now.
-    const screen = await program.showScreen();
+    // Later the user opens the app in the same process. JavaScript runs already, so the screen
+    // composes as the activity is created, before React Native holds it: nothing is asked yet.
+    const screen = await program.showScreen(async () => undefined);
+    expect(program.device.device.prompts).toEqual([]);
+    expect(screen.getByText(program.main.WAITING_TEXT)).toBeTruthy();
+
+    // The activity resumes: the prompt shows now, and the run goes on to the storefront.
+    await program.testing.act(async () => program.device.moveApp('active'));
     expect(program.device.device.prompts).toEqual(['android.permission.POST_NOTIFICATIONS']);
     await program.testing.act(async () => undefined);
     expect(shownAddress(screen)).toBe(STOREFRONT);

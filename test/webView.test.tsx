@@ -9,6 +9,7 @@ import {
 import type { NavigationDecision } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
 import { moveApp } from './fakes/device';
+import { readWindowClient } from './fakes/nativeWindowClient';
 import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
 
 describe('the storefront address', () => {
@@ -36,6 +37,9 @@ function props(overrides: Partial<EmbeddedWebViewProps> = {}): EmbeddedWebViewPr
 }
 
 describe('the embedded web view', () => {
+  // The app is in front.
+  beforeEach(() => moveApp('active'));
+
   test.each([
     ['javaScriptEnabled', true],
     ['mediaPlaybackRequiresUserAction', true],
@@ -121,6 +125,24 @@ describe('the embedded web view', () => {
   });
 
   test.each([
+    ['the start page', undefined],
+    ['a page the user went to', 'https://shop.example.com/promo'],
+  ])('an allowed window to the page on screen (%s) loads it again', async (_, page) => {
+    await render(<EmbeddedWebView {...props()} />);
+    const engine = await FakeWebEngine.attach();
+    if (page) await engine.navigate(page);
+    const history = [...engine.history];
+
+    await engine.openWindow(engine.currentUrl!);
+
+    expect(engine.reloads).toEqual([history[history.length - 1]]);
+    expect(engine.history).toEqual(history);
+    // And a window elsewhere afterwards still loads.
+    await engine.openWindow('https://shop.example.com/cart');
+    expect(engine.currentUrl).toBe('https://shop.example.com/cart');
+  });
+
+  test.each([
     'data:text/html,<script>alert(1)</script>',
     'javascript:alert(document.cookie)',
     'file:///data/data/com.example.quorvane/shared_prefs/x.xml',
@@ -155,6 +177,31 @@ describe('the embedded web view', () => {
     const revived = await FakeWebEngine.attach();
     await revived.navigate('https://shop.example.com/cart');
     await expect(after.canGoBack()).resolves.toBe(true);
+  });
+
+  test.each([
+    [
+      'that reported its address',
+      (engine: FakeWebEngine) => engine.openWindow('https://shop.example.com/promo'),
+    ],
+    ['that never navigated', (engine: FakeWebEngine) => engine.openWindowWithoutAddress()],
+  ])('the app outlives a renderer loss after a window %s', async (_, openWindow) => {
+    await render(<EmbeddedWebView {...props()} />);
+    const engine = await FakeWebEngine.attach();
+    await openWindow(engine);
+    const dead = nativeWebView();
+
+    await engine.killRenderer();
+
+    expect(nativeWebView()).not.toBe(dead);
+  });
+
+  test('each window is released once it has reported its address', async () => {
+    await render(<EmbeddedWebView {...props()} />);
+    const engine = await FakeWebEngine.attach();
+    await engine.openWindow('https://shop.example.com/promo');
+    await engine.openWindow('https://blocked.example.com/');
+    expect(engine.liveWindows).toBe(0);
   });
 
   test('a renderer lost in the background is replaced when the user comes back', async () => {
@@ -233,5 +280,37 @@ describe('the embedded web view', () => {
     expect(nativeWebViews()).toHaveLength(0);
     await expect(controller.canGoBack()).rejects.toBeInstanceOf(WebViewRemovedError);
     await expect(controller.goBack()).rejects.toBeInstanceOf(WebViewRemovedError);
+  });
+});
+
+describe("the installed library's windows", () => {
+  // onCreateWindow as react-native-webview 14.0.1 ships it (RNCWebChromeClient.java:86-111).
+  const shipped = `
+    @Override
+    public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
+        final WebView newWebView = new WebView(view.getContext());
+        if(mHasOnOpenWindowEvent) {
+            newWebView.setWebViewClient(new WebViewClient(){
+            @Override
+            public boolean shouldOverrideUrlLoading (WebView subview, String url) {
+                WritableMap event = Arguments.createMap();
+                event.putString("targetUrl", url);
+                ((RNCWebView) view).dispatchEvent(view, new TopOpenWindowEvent(0, event));
+                return true;
+            }
+            });
+        }
+        return true;
+    }`;
+
+  test('as shipped, a window keeps the default answer to a renderer loss and is never destroyed', () => {
+    expect(readWindowClient(shipped)).toEqual({
+      answersRendererGone: false,
+      releasedAfterReport: false,
+    });
+  });
+
+  test('as installed (patches/), a window answers a renderer loss and is released after its report', () => {
+    expect(readWindowClient()).toEqual({ answersRendererGone: true, releasedAfterReport: true });
   });
 });

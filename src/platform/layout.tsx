@@ -7,20 +7,41 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { contentColour } from '../screenColours';
 import { useKeyboardHeight } from './keyboard';
 
 /** Whether the page body ends at the keyboard's top, which lies above the navigation bar. */
 const KeyboardShown = createContext(false);
 
+/** The colour of text and spinners on the shell's background. */
+const ContentColour = createContext(contentColour('#FFFFFF'));
+
 /**
- * The application shell. Android takes the task switcher's label from the launcher label (the
- * operator's `appName`); an empty title leaves it at that, so the shell sets nothing of its own.
+ * The application shell, drawn on `backgroundColor` (the window's background too, so the first
+ * frames match), with text in the colour that stands out on it. Android takes the task
+ * switcher's label from the launcher label (the operator's `appName`); an empty title leaves it at
+ * that, so the shell sets nothing of its own.
  */
-export function AppShell({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
+export function AppShell({
+  backgroundColor,
+  children,
+}: {
+  backgroundColor: string;
+  children: ReactNode;
+}) {
+  return (
+    <View testID="app-shell" style={[styles.fill, { backgroundColor }]}>
+      <ContentColour.Provider value={contentColour(backgroundColor)}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>
+      </ContentColour.Provider>
+    </View>
+  );
 }
 
-/** A top bar without title or actions, `toolbarHeight` tall below the status-bar strip. */
+/**
+ * A top bar without title or actions, `toolbarHeight` tall below the status-bar strip. It draws
+ * nothing of its own: the status bar's icons stand on the shell's background.
+ */
 export function TopBar({ toolbarHeight }: { toolbarHeight: number }) {
   const { top } = useSafeAreaInsets();
   return <View testID="top-bar" style={{ height: top + toolbarHeight }} />;
@@ -82,11 +103,12 @@ export function SafeAreaInset({ edges, children }: { edges: Edge[]; children: Re
 
 /** A fixed, centred message, optionally with a spinner directly below it. */
 export function MessageView({ text, spinner = false }: { text: string; spinner?: boolean }) {
+  const color = useContext(ContentColour);
   return (
     <View style={[StyleSheet.absoluteFill, styles.centred]}>
       <View style={styles.group}>
-        <Text style={styles.message}>{text}</Text>
-        {spinner ? <ActivityIndicator testID="spinner" size="large" /> : null}
+        <Text style={[styles.message, { color }]}>{text}</Text>
+        {spinner ? <ActivityIndicator testID="spinner" size="large" color={color} /> : null}
       </View>
     </View>
   );

@@ -12,6 +12,8 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { whenActive } from './foreground';
+
 /** The fourteen project options, in the order the push client takes them. */
 export interface FirebaseOptions {
   readonly apiKey: string | undefined;
@@ -117,6 +119,10 @@ const ANDROID_13 = 33;
 
 async function requestNotificationPermission(): Promise<NotificationPermission> {
   if (Platform.OS !== 'android' || Number(Platform.Version) < ANDROID_13) return 'not_required';
+  // The prompt needs the activity, which React Native holds only once it has resumed; a screen
+  // can compose before that (its surface starts as the activity is created, and JavaScript may
+  // be running already), and asking then fails with E_INVALID_ACTIVITY.
+  await new Promise<void>((resolve) => whenActive(resolve));
   return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
 }
 

@@ -1,17 +1,26 @@
 import Constants from 'expo-constants';
 
 import type { RuntimeSettings } from '../../config/deploymentSettings';
+import type { ScreenSettings } from '../screenColours';
+
+/** What the build embeds in the app's config (app.config.ts, `extra`). */
+export type AppSettings = RuntimeSettings & ScreenSettings;
 
 /**
  * The deployment settings that the build validated and embedded in the app's config.
  */
-function readRuntimeSettings(): RuntimeSettings {
-  const extra = Constants.expoConfig?.extra as Partial<RuntimeSettings> | undefined;
-  const { storefrontBaseUrl, pushInstanceName, firebase, outsideLinks } = extra ?? {};
-  if (!storefrontBaseUrl || !pushInstanceName || !firebase || !Array.isArray(outsideLinks)) {
+function readRuntimeSettings(): AppSettings {
+  const extra = Constants.expoConfig?.extra as Partial<AppSettings> | undefined;
+  if (
+    !extra?.storefrontBaseUrl ||
+    !extra.pushInstanceName ||
+    !extra.firebase ||
+    !Array.isArray(extra.outsideLinks) ||
+    !extra.screenBackgroundColor
+  ) {
     throw new Error('The build carries no deployment settings (expo config "extra" is empty).');
   }
-  return extra as RuntimeSettings;
+  return extra as AppSettings;
 }
 
-export const runtimeSettings: RuntimeSettings = readRuntimeSettings();
+export const runtimeSettings: AppSettings = readRuntimeSettings();

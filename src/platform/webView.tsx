@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 import { WebView as LibraryWebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -8,6 +7,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { NavigationDecision, NavigationRequest } from '../linkRouter';
+import { type PendingStep, whenActive } from './foreground';
 import { WEB_VIEW_CONFIGURATION } from './webViewConfiguration';
 
 /** A failed main-frame load; `description` is the engine's own text, e.g. "net::ERR_...". */
@@ -76,26 +76,16 @@ export interface EmbeddedWebViewProps {
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const [renderer, setRenderer] = useState(0);
-  const waitingForFront = useRef<{ remove(): void } | undefined>(undefined);
+  const waitingForFront = useRef<PendingStep | undefined>(undefined);
   useEffect(() => () => waitingForFront.current?.remove(), []);
 
   const onRendererGone = useCallback((loadedAPage: boolean) => {
     // A page that takes its renderer down before it ever showed would do so again, without end.
     if (!loadedAPage) return;
-    const replace = () => setRenderer((n) => n + 1);
-    if (AppState.currentState === 'active') {
-      replace();
-      return;
-    }
     // In the background a new renderer would only be taken again to free memory: wait until the
     // user comes back.
     waitingForFront.current?.remove();
-    waitingForFront.current = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      waitingForFront.current?.remove();
-      waitingForFront.current = undefined;
-      replace();
-    });
+    waitingForFront.current = whenActive(() => setRenderer((n) => n + 1));
   }, []);
 
   return <WebViewInstance key={renderer} {...props} onRendererGone={onRendererGone} />;
@@ -130,11 +120,18 @@ function WebViewInstance({
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     onNavigation({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'allow';
 
+  // The address the view shows, as its navigation events report it.
+  const shownUrl = useRef(initialUrl);
+
   const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
     if (onNavigation({ url: targetUrl, isMainFrame: true }) !== 'allow') return;
     // The page could not have navigated itself to data:, file:, content: or javascript:
     // addresses; a load the app starts on its behalf must not either.
-    if (isWebAddress(targetUrl)) setSource((previous) => nextWindowSource(previous, targetUrl));
+    if (!isWebAddress(targetUrl)) return;
+    // The native view ignores a source with the address it already shows, so a window to the
+    // page on screen loads that page again.
+    if (targetUrl === shownUrl.current) view.current?.reload();
+    else setSource((previous) => nextWindowSource(previous, targetUrl));
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -147,6 +144,7 @@ function WebViewInstance({
   const loadedAPage = useRef(false);
   const onNavigationStateChange = (state: WebViewNavigation) => {
     controller.noteNavigationState(state.canGoBack);
+    shownUrl.current = state.url;
     if (!state.loading) loadedAPage.current = true;
   };
 

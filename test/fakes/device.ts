@@ -1,25 +1,28 @@
 type PermissionStatus = 'granted' | 'denied' | 'never_ask_again';
 
 /**
- * The phone around the app: whether an activity (a screen) is attached, and the runtime
- * permissions. Stands in for React Native's PermissionsModule.kt, whose requestPermission needs
- * the current activity and, without one, rejects with E_INVALID_ACTIVITY; a permission that is
- * already granted answers "granted" without asking.
+ * The phone around the app: whether React Native holds an activity (a screen), what AppState
+ * says, and the runtime permissions. Stands in for React Native's PermissionsModule.kt, whose
+ * requestPermission needs the current activity and, without one, rejects with
+ * E_INVALID_ACTIVITY (:67-98, :173-181); a permission that is already granted answers "granted"
+ * without asking. React Native stores the activity only in onHostResume and sends AppState
+ * `active` right after (ReactContext.java:288-295, AppStateModule.kt:42-45); it keeps it through
+ * onHostPause and lets go of it in onHostDestroy.
  */
 export const device = {
   activity: false,
-  /** What React Native's AppState reports: the activity in front, or not. */
-  appState: 'active' as 'active' | 'background',
+  /** What React Native's AppState reports: a resumed activity, or not. */
+  appState: 'background' as 'active' | 'background',
   granted: new Set<string>(),
   /** What the user taps when the prompt shows. */
   answer: 'granted' as PermissionStatus,
   prompts: [] as string[],
 };
 
-/** A new phone state for a new test. */
+/** A new process, with no activity yet and nothing granted, for a new test. */
 export function resetDevice(): void {
   device.activity = false;
-  device.appState = 'active';
+  device.appState = 'background';
   appStateListeners.clear();
   device.granted.clear();
   device.answer = 'granted';
@@ -59,20 +62,33 @@ export const appState = {
   },
 };
 
-/** The user leaves the app for another, or comes back to it. */
+/**
+ * The activity pauses (the user leaves the app for another) or resumes (the user comes back, or
+ * a new activity comes to the front): on resume React Native holds it from then on.
+ */
 export function moveApp(state: 'active' | 'background'): void {
+  if (state === 'active') device.activity = true;
   device.appState = state;
   [...appStateListeners].forEach((listener) => listener(state));
 }
 
-/** The system creates the activity, which shows the app's root (`show` renders it). */
-export async function showActivity<Shown>(show: () => Promise<Shown>): Promise<Shown> {
-  device.activity = true;
-  return show();
+/**
+ * The system creates the activity: its onCreate starts the surface, which shows the app's root
+ * (`show` renders it), before React Native holds the activity. `resume` then runs the activity's
+ * onResume, inside the caller's act().
+ */
+export async function showActivity<Shown>(
+  show: () => Promise<Shown>,
+  resume: (step: () => Promise<void>) => Promise<void>,
+): Promise<Shown> {
+  const shown = await show();
+  await resume(async () => moveApp('active'));
+  return shown;
 }
 
 /** The system destroys the activity (its root unmounts); the process and its JavaScript live on. */
 export async function destroyActivity(shown: { unmount(): Promise<void> }): Promise<void> {
+  moveApp('background');
   device.activity = false;
   await shown.unmount();
 }

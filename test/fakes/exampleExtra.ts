@@ -16,5 +16,6 @@ export function exampleExtra(outsideLinks: readonly string[] = []) {
     pushInstanceName: settings.pushInstanceName,
     firebase: exampleFirebase,
     outsideLinks,
+    screenBackgroundColor: settings.brand.splash.backgroundColor,
   };
 }

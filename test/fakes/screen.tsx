@@ -17,7 +17,7 @@ export async function showScreen() {
     return state;
   };
   host.runApp(app);
-  const show = () => showActivity(() => render(<host.HostRoot />));
+  const show = () => showActivity(() => render(<host.HostRoot />), act);
   let shown = await show();
   const controls = {
     host,

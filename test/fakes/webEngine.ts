@@ -5,6 +5,8 @@ import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { TestInstance } from 'test-renderer';
 
+import { readWindowClient } from './nativeWindowClient';
+
 /** The native web views on screen. */
 export function nativeWebViews(): TestInstance[] {
   return screen.container.queryAll((node) => node.type === 'RNCWebView');
@@ -32,18 +34,29 @@ function webViewEvent(url: string, canGoBack: boolean) {
   return { url, loading: false, title: '', canGoBack, canGoForward: false };
 }
 
+/** Thrown where Android ends the app's process. */
+export class ProcessKilledError extends Error {}
+
 /**
  * A small stand-in for Android System WebView behind one native view, doing what
  * react-native-webview's native side does: it keeps a real page history, offers navigations to
  * JavaScript through the library's messaging module with a lock (no frame flag travels with
  * them) and waits for the answer through the library's native module, reports loads, and loads a
- * new `source` only when React Native sends one, which it does only for a deeply different value.
+ * new `source` only when React Native sends one, which it does only for a deeply different value,
+ * and then not when it is the address the view shows (RNCWebViewManagerImpl.kt:400-404).
+ * Windows the page opens are hidden web views of their own that share the page's renderer, and
+ * behave as the installed library's Java source says (see nativeWindowClient.ts).
  */
 export class FakeWebEngine {
   readonly history: string[] = [];
   /** Addresses the native side loaded because a new source reached it. */
   readonly sourceLoads: string[] = [];
+  /** Addresses the view loaded again on a reload command. */
+  readonly reloads: string[] = [];
+  /** The windows' web views that have not been destroyed. */
+  liveWindows = 0;
   private delivered: DeliveredSource;
+  private readonly windowClient = readWindowClient();
 
   private constructor(private readonly view: TestInstance) {
     this.delivered = view.props.newSource as DeliveredSource;
@@ -58,17 +71,29 @@ export class FakeWebEngine {
     jest.mocked(Commands.goBack).mockImplementation(() => {
       engine.goBackCommands += 1;
     });
+    jest.mocked(Commands.reload).mockImplementation(() => {
+      engine.reloadCommands += 1;
+    });
     if (loaded) await engine.finishLoad(engine.delivered.uri);
     return engine;
   }
 
   /** Go-back commands the component sent and the engine has not carried out yet. */
   goBackCommands = 0;
+  /** Reload commands likewise. */
+  reloadCommands = 0;
 
-  /** The engine carries out the go-back commands it was sent. */
+  /** The engine carries out the commands it was sent. */
   async carryOutCommands(): Promise<void> {
     for (; this.goBackCommands > 0; this.goBackCommands -= 1) {
       if (this.history.length > 1) this.history.pop();
+      await this.reportNavigationState();
+    }
+    for (; this.reloadCommands > 0; this.reloadCommands -= 1) {
+      // WebView.reload() (RNCWebViewManagerImpl.kt:320): the same entry loads again, started and
+      // finished (RNCWebViewClient.java:78, :50).
+      this.reloads.push(this.currentUrl ?? '');
+      await this.reportLoadStart(this.currentUrl ?? '');
       await this.reportNavigationState();
     }
   }
@@ -103,13 +128,25 @@ export class FakeWebEngine {
 
   /**
    * The page opens a new window (target=_blank or window.open): the library gives it a hidden
-   * child view whose navigations all become open-window events.
+   * child view whose navigations all become open-window events. The engine then carries out what
+   * the component did about it: a new source, or a command.
    */
   async openWindow(targetUrl: string): Promise<void> {
+    this.liveWindows += 1;
     await act(async () => {
       this.view.props.onOpenWindow({ nativeEvent: { targetUrl } });
     });
+    if (this.windowClient.releasedAfterReport) this.liveWindows -= 1;
     await this.takeNewSource();
+    await this.carryOutCommands();
+  }
+
+  /**
+   * The page opens a window that never navigates (window.open() and then document.write): no
+   * open-window event, and the window lives on beside the page.
+   */
+  openWindowWithoutAddress(): void {
+    this.liveWindows += 1;
   }
 
   /** A main-frame load fails with the engine's description. */
@@ -127,8 +164,19 @@ export class FakeWebEngine {
     });
   }
 
-  /** The system kills the renderer; the library reports it, and this view can show nothing more. */
+  /**
+   * The system kills the renderer. Android asks every web view of it: the page's view answers
+   * true and reports it to JavaScript (RNCWebViewClient.java:269-297), and this view
+   * can show nothing more; a window that answers false (the default) ends the process.
+   */
   async killRenderer(): Promise<void> {
+    if (this.liveWindows > 0 && !this.windowClient.answersRendererGone) {
+      throw new ProcessKilledError(
+        'Android killed the app: a window of the dead renderer answered false to onRenderProcessGone',
+      );
+    }
+    // The windows of the dead renderer can show nothing more either, and have no part in the next.
+    this.liveWindows = 0;
     await act(async () => {
       this.view.props.onRenderProcessGone({
         nativeEvent: { ...webViewEvent(this.currentUrl ?? '', this.canGoBack()), didCrash: false },
@@ -148,6 +196,14 @@ export class FakeWebEngine {
     if (next.uri === this.currentUrl) return;
     this.sourceLoads.push(next.uri);
     await this.finishLoad(next.uri);
+  }
+
+  private async reportLoadStart(url: string): Promise<void> {
+    await act(() => {
+      this.view.props.onLoadingStart({
+        nativeEvent: { ...webViewEvent(url, this.canGoBack()), loading: true },
+      });
+    });
   }
 
   private async finishLoad(url: string): Promise<void> {
