@@ -62,6 +62,23 @@ export type Visit = Seen &
 
 const OPENED_WINDOWS = '__linkAuditOpenedWindows';
 const SETTLED = '__linkAuditSettled';
+const NAVIGATIONS = '__linkAuditNavigations';
+
+/**
+ * Records the addresses the page itself navigates to (a script's `location.href = …`), as the
+ * engine starts them: the navigation's request reaches the audit's route a moment later, by
+ * another way, and the visit waits for it.
+ */
+function recordNavigations(key: string) {
+  const started: string[] = [];
+  Object.defineProperty(window, key, { value: started });
+  type NavigateEvent = Event & { destination: { url: string; sameDocument: boolean } };
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const { destination } = event as NavigateEvent;
+    if (!destination.sameDocument) started.push(destination.url);
+  });
+}
 
 /** Records what the page asks `window.open` for and opens nothing: the app routes new windows. */
 function recordWindowOpen(key: string) {
@@ -125,12 +142,16 @@ function trackShortTimers(args: { key: string; shortMs: number }) {
 const SHORT_TIMER_MS = 200;
 /** The longest wait, for a page that keeps setting short timers. */
 const SETTLE_LIMIT_MS = 300;
+/** The longest wait for the request of a navigation the page started, on a busy machine. */
+const NAVIGATION_ROUTED_MS = 2000;
 
 interface PageAddresses {
   links: { url: string; newWindow: boolean }[];
   forms: { url: string; post: boolean }[];
   frames: string[];
   opened: string[];
+  /** Web addresses the page navigated to by itself before it was read. */
+  navigated: string[];
   canonical?: string;
 }
 
@@ -141,6 +162,7 @@ interface PageAddresses {
  */
 function collectAddressesOnceSettled(keys: {
   opened: string;
+  navigations: string;
   elements: string;
   settled: string;
   limitMs: number;
@@ -164,6 +186,9 @@ function collectAddressesOnceSettled(keys: {
       forms: forms.map((form) => ({ url: form.action, post: form.method === 'post' })),
       frames: frames.map((frame) => frame.src),
       opened: (page[keys.opened] as string[] | undefined) ?? [],
+      navigated: ((page[keys.navigations] as string[] | undefined) ?? []).filter((url) =>
+        /^https?:/i.test(url),
+      ),
       canonical: canonical?.href,
     };
     return JSON.stringify(addresses);
@@ -201,6 +226,7 @@ export interface TabSetup {
 /** Scripts each page of the context runs before its own: window.open recorded, timers counted. */
 export async function prepareContext(context: BrowserContext): Promise<void> {
   await context.addInitScript(recordWindowOpen, OPENED_WINDOWS);
+  await context.addInitScript(recordNavigations, NAVIGATIONS);
   await context.addInitScript(trackShortTimers, { key: SETTLED, shortMs: SHORT_TIMER_MS });
 }
 
@@ -230,6 +256,9 @@ export async function openTab({
   let routeFailure: string | undefined;
 
   const see = (sighting: Sighting) => log?.push(sighting);
+  /** Main-frame navigations of the visit under way that reached the route, without fragment. */
+  const routed = new Set<string>();
+  let wakeRouted = () => {};
 
   await page.route('**/*', async (route: Route, request: Request) => {
     const visit = visits;
@@ -245,6 +274,8 @@ export async function openTab({
         see({ url: request.url(), foundOn: current, via, approach: 'frame' });
         return await route.continue();
       }
+      routed.add(request.url().split('#')[0]!);
+      wakeRouted();
       // The page the audit itself asks for was decided when its link was found.
       if (request.url() !== visiting) {
         const { decision } = classify(request.url(), 'navigation', { entries });
@@ -301,7 +332,7 @@ export async function openTab({
     }
     let found: PageAddresses;
     try {
-      const keys = { opened: OPENED_WINDOWS, elements: ELEMENTS };
+      const keys = { opened: OPENED_WINDOWS, navigations: NAVIGATIONS, elements: ELEMENTS };
       const settling = { settled: SETTLED, limitMs: SETTLE_LIMIT_MS };
       found = JSON.parse(
         await page.evaluate(collectAddressesOnceSettled, { ...keys, ...settling }),
@@ -312,6 +343,7 @@ export async function openTab({
       const failure = { url: current, reason };
       return { outcome: 'unreadable', landed: current, failure, sightings };
     }
+    await navigationsRouted(found.navigated);
     const foundOn = current;
     const take = (address: string, via: FoundVia, approach?: Approach) => {
       const verdict = classify(address, approach, { site: site(), entries });
@@ -338,6 +370,22 @@ export async function openTab({
     return { outcome: 'page', landed: foundOn, canonical: found.canonical, screenshot, sightings };
   }
 
+  /** Waits, a bounded time, until the navigations the page started itself have been routed. */
+  async function navigationsRouted(navigated: string[]) {
+    const deadline = Date.now() + NAVIGATION_ROUTED_MS;
+    const missing = () => navigated.some((url) => !routed.has(url.split('#')[0]!));
+    while (missing() && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+        wakeRouted = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    wakeRouted = () => {};
+  }
+
   return {
     async visit(url) {
       current = url;
@@ -345,6 +393,7 @@ export async function openTab({
       visits += 1;
       blockedAt = undefined;
       routeFailure = undefined;
+      routed.clear();
       log = [];
       try {
         return await load(url);
