@@ -133,30 +133,31 @@ describe('the notification icon', () => {
 describe('the status bar over the screen colour', () => {
   const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
 
+  // Light status-bar icons are white; dark ones are black at 60 % opacity, a shade of the
+  // background (SystemUI's dark_mode_icon_color_single_tone, #99000000), so on mid colours the
+  // icons can want white where text, drawn in black, wants black.
   test.each([
-    ['#FFFFFF', true],
-    ['#FFEB3B', true],
-    ['#777777', true],
-    ['#2E7D32', false],
-    ['#1565C0', false],
-    ['#000000', false],
-  ])(
-    'on %s the theme asks for dark icons: %s, and text stands out as much',
-    async (colour, dark) => {
-      const styles = setStatusBarAppearance(
-        (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML,
-        colour,
-      );
-      const theme = AndroidConfig.Styles.getStylesGroupAsObject(
-        styles,
-        AndroidConfig.Styles.getAppThemeGroup(),
-      );
-      expect(theme?.[LIGHT_STATUS_BAR]).toBe(String(dark));
-      // The theme's own items stay.
-      expect(theme?.['android:editTextBackground']).toBe('@drawable/rn_edit_text_material');
-      // Icons and text are of one kind: dark text where the icons are dark.
-      expect(contentColour(colour)).toBe(dark ? '#000000' : '#FFFFFF');
-      expect(contrastRatio(contentColour(colour), colour)).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+    ['#FFFFFF', true, '#000000'],
+    ['#FFEB3B', true, '#000000'],
+    ['#9E9E9E', true, '#000000'],
+    ['#777777', false, '#000000'],
+    ['#E91E63', false, '#000000'],
+    ['#2E7D32', false, '#FFFFFF'],
+    ['#1565C0', false, '#FFFFFF'],
+    ['#000000', false, '#FFFFFF'],
+  ])('on %s the theme asks for dark icons: %s, and text is %s', async (colour, dark, text) => {
+    const styles = setStatusBarAppearance(
+      (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML,
+      colour,
+    );
+    const theme = AndroidConfig.Styles.getStylesGroupAsObject(
+      styles,
+      AndroidConfig.Styles.getAppThemeGroup(),
+    );
+    expect(theme?.[LIGHT_STATUS_BAR]).toBe(String(dark));
+    // The theme's own items stay.
+    expect(theme?.['android:editTextBackground']).toBe('@drawable/rn_edit_text_material');
+    expect(contentColour(colour)).toBe(text);
+    expect(contrastRatio(text, colour)).toBeGreaterThanOrEqual(4.5);
+  });
 });
