@@ -110,7 +110,7 @@ function excludedDomains(rules: Record<string, unknown> | undefined): string[] {
   return excludes.filter((e) => e.$.path === '.').map((e) => e.$.domain);
 }
 
-async function checkBackupExclusion(dir: string, manifest: Manifest, check: Check) {
+export async function checkBackupExclusion(dir: string, manifest: Manifest, check: Check) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<
     string,
     string | undefined
