@@ -30,7 +30,7 @@ export const BACKUP_DOMAINS = [
 const excludeAll = (indent: string) =>
   BACKUP_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="."/>`).join('\n');
 
-const DATA_EXTRACTION_XML = `<?xml version="1.0" encoding="utf-8"?>
+export const DATA_EXTRACTION_XML = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
 ${excludeAll('    ')}
@@ -41,7 +41,7 @@ ${excludeAll('    ')}
 </data-extraction-rules>
 `;
 
-const FULL_BACKUP_XML = `<?xml version="1.0" encoding="utf-8"?>
+export const FULL_BACKUP_XML = `<?xml version="1.0" encoding="utf-8"?>
 <full-backup-content>
 ${excludeAll('  ')}
 </full-backup-content>

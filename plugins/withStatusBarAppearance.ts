@@ -1,6 +1,6 @@
 import { AndroidConfig, type ConfigPlugin, withAndroidStyles } from 'expo/config-plugins';
 
-import { wantsDarkContent } from '../src/screenColours';
+import { wantsDarkStatusBarIcons } from '../src/screenColours';
 
 /**
  * The status bar's icons, set in the app's theme so that they are right from the first frame:
@@ -18,7 +18,7 @@ export function setStatusBarAppearance(
     add: true,
     parent: AndroidConfig.Styles.getAppThemeGroup(),
     name: LIGHT_STATUS_BAR,
-    value: String(wantsDarkContent(screenBackgroundColor)),
+    value: String(wantsDarkStatusBarIcons(screenBackgroundColor)),
   });
 }
 

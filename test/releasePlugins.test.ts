@@ -1,15 +1,25 @@
 import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 import { getPngInfo } from '@expo/image-utils';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { notificationIconFindings } from '../config/notificationIcon';
+import {
+  DATA_EXTRACTION_RULES,
+  DATA_EXTRACTION_XML,
+  FULL_BACKUP_CONTENT,
+  FULL_BACKUP_XML,
+} from '../plugins/withBackupExclusion';
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
 import { LIGHT_STATUS_BAR, setStatusBarAppearance } from '../plugins/withStatusBarAppearance';
 import { contentColour, contrastRatio } from '../src/screenColours';
 import { blockAt, callsOf, parseGradleScript } from '../scripts/lib/gradleScript';
+import { checkBackupExclusion } from '../scripts/lib/nativeBehaviourChecks';
+import { readPatches, unpatchedFiles } from '../scripts/lib/patchedLibraries';
+import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');
 
@@ -133,30 +143,114 @@ describe('the notification icon', () => {
 describe('the status bar over the screen colour', () => {
   const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
 
+  // Light status-bar icons are white; dark ones are black at 60 % opacity, a shade of the
+  // background (SystemUI's dark_mode_icon_color_single_tone, #99000000), so on mid colours the
+  // icons can want white where text, drawn in black, wants black.
   test.each([
-    ['#FFFFFF', true],
-    ['#FFEB3B', true],
-    ['#777777', true],
-    ['#2E7D32', false],
-    ['#1565C0', false],
-    ['#000000', false],
+    ['#FFFFFF', true, '#000000'],
+    ['#FFEB3B', true, '#000000'],
+    ['#9E9E9E', true, '#000000'],
+    ['#777777', false, '#000000'],
+    ['#E91E63', false, '#000000'],
+    ['#2E7D32', false, '#FFFFFF'],
+    ['#1565C0', false, '#FFFFFF'],
+    ['#000000', false, '#FFFFFF'],
+  ])('on %s the theme asks for dark icons: %s, and text is %s', async (colour, dark, text) => {
+    const styles = setStatusBarAppearance(
+      (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML,
+      colour,
+    );
+    const theme = AndroidConfig.Styles.getStylesGroupAsObject(
+      styles,
+      AndroidConfig.Styles.getAppThemeGroup(),
+    );
+    expect(theme?.[LIGHT_STATUS_BAR]).toBe(String(dark));
+    // The theme's own items stay.
+    expect(theme?.['android:editTextBackground']).toBe('@drawable/rn_edit_text_material');
+    expect(contentColour(colour)).toBe(text);
+    expect(contrastRatio(text, colour)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the release check of backup and device transfer', () => {
+  const RULES_XML = 'android/app/src/main/res/xml';
+  const withRules = {
+    'android:name': '.MainApplication',
+    'android:dataExtractionRules': `@xml/${DATA_EXTRACTION_RULES}`,
+    'android:fullBackupContent': `@xml/${FULL_BACKUP_CONTENT}`,
+  };
+  /** A generated project with these rule files and application attributes. */
+  function project(files: Record<string, string>, application: Record<string, string>) {
+    const dir = tempDirOf('quorvane-backup-');
+    mkdirSync(join(dir, RULES_XML), { recursive: true });
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(dir, RULES_XML, `${name}.xml`), text);
+    }
+    return { dir, manifest: { manifest: { $: {}, application: [{ $: application }] } } };
+  }
+  const both = {
+    [DATA_EXTRACTION_RULES]: DATA_EXTRACTION_XML,
+    [FULL_BACKUP_CONTENT]: FULL_BACKUP_XML,
+  };
+  // One exclude taken out of the device-transfer section only.
+  const transferKeepsFiles = DATA_EXTRACTION_XML.replace(
+    /(<device-transfer>[\s\S]*?)\s*<exclude domain="file" path="\."\/>/,
+    '$1',
+  );
+
+  test.each([
+    ['the rules as the build writes them', [true, true], both, withRules],
+    ['no rule files', [false, false], {}, withRules],
+    ['no manifest attributes', [false, false], both, { 'android:name': '.MainApplication' }],
+    [
+      'a device transfer that takes the file domain',
+      [false, true],
+      { ...both, [DATA_EXTRACTION_RULES]: transferKeepsFiles },
+      withRules,
+    ],
+    [
+      'full-backup rules that include a file',
+      [true, false],
+      {
+        ...both,
+        [FULL_BACKUP_CONTENT]: FULL_BACKUP_XML.replace(
+          '</full-backup-content>',
+          '  <include domain="sharedpref" path="prefs.xml"/>\n</full-backup-content>',
+        ),
+      },
+      withRules,
+    ],
   ])(
-    'on %s the theme asks for dark icons: %s, and text stands out as much',
-    async (colour, dark) => {
-      const styles = setStatusBarAppearance(
-        (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML,
-        colour,
-      );
-      const theme = AndroidConfig.Styles.getStylesGroupAsObject(
-        styles,
-        AndroidConfig.Styles.getAppThemeGroup(),
-      );
-      expect(theme?.[LIGHT_STATUS_BAR]).toBe(String(dark));
-      // The theme's own items stay.
-      expect(theme?.['android:editTextBackground']).toBe('@drawable/rn_edit_text_material');
-      // Icons and text are of one kind: dark text where the icons are dark.
-      expect(contentColour(colour)).toBe(dark ? '#000000' : '#FFFFFF');
-      expect(contrastRatio(contentColour(colour), colour)).toBeGreaterThanOrEqual(4.5);
+    "%s: the checks of Android 12+'s cloud backup and transfer, and of older backup, pass: %j",
+    async (_, passes, files, application) => {
+      const { dir, manifest } = project(files, application);
+      const results: boolean[] = [];
+      await checkBackupExclusion(dir, manifest as never, (ok) => results.push(ok));
+      expect(results).toEqual(passes);
     },
   );
+});
+
+describe('the release check of the patched web view', () => {
+  const [patch] = readPatches(root);
+  const installed = dirname(require.resolve('react-native-webview/package.json'));
+
+  test('the installed library is patched, and a copy without the patch is named', () => {
+    expect(patch!.name).toBe('react-native-webview');
+    expect(unpatchedFiles(installed, patch!)).toBe('');
+
+    // The library as npm unpacks it, before the postinstall script.
+    const copy = tempDirOf('quorvane-unpatched-');
+    for (const file of patch!.files) {
+      mkdirSync(dirname(join(copy, 'node_modules', patch!.name, file)), { recursive: true });
+      copyFileSync(join(installed, file), join(copy, 'node_modules', patch!.name, file));
+    }
+    execFileSync('patch', ['-R', '-p1', '-s', '-i', patch!.patchFile], { cwd: copy });
+    expect(unpatchedFiles(join(copy, 'node_modules', patch!.name), patch!)).toMatch(
+      /RNCWebChromeClient\.java|RNCWebViewManagerImpl\.kt/,
+    );
+    // And one whose second file is missing.
+    rmSync(join(copy, 'node_modules', patch!.name, patch!.files[1]!));
+    expect(unpatchedFiles(join(copy, 'node_modules', patch!.name), patch!)).not.toBe('');
+  });
 });

@@ -17,7 +17,7 @@ import {
   FULL_BACKUP_CONTENT,
 } from '../../plugins/withBackupExclusion';
 import { LIGHT_STATUS_BAR } from '../../plugins/withStatusBarAppearance';
-import { wantsDarkContent } from '../../src/screenColours';
+import { wantsDarkStatusBarIcons } from '../../src/screenColours';
 import { linkedReactNativeLibraries } from './autolinking';
 import { freshInstall, readPatches, unpatchedFiles } from './patchedLibraries';
 import { projectRoot, removeCopy } from './projectCopy';
@@ -95,7 +95,7 @@ async function checkWindowAppearance(dir: string, splashColour: string, check: C
     `the window's background (AppTheme, ${background}) is the splash colour ${splashColour}, ` +
       'so nothing of another colour shows between the splash screen and the first view',
   );
-  const dark = wantsDarkContent(splashColour);
+  const dark = wantsDarkStatusBarIcons(splashColour);
   check(
     theme?.[LIGHT_STATUS_BAR] === String(dark),
     `the status bar's icons are ${dark ? 'dark' : 'light'} on ${splashColour} ` +
@@ -110,7 +110,7 @@ function excludedDomains(rules: Record<string, unknown> | undefined): string[] {
   return excludes.filter((e) => e.$.path === '.').map((e) => e.$.domain);
 }
 
-async function checkBackupExclusion(dir: string, manifest: Manifest, check: Check) {
+export async function checkBackupExclusion(dir: string, manifest: Manifest, check: Check) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<
     string,
     string | undefined
