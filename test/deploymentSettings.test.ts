@@ -11,7 +11,7 @@ import {
   validateDeploymentSettings,
 } from '../config/deploymentSettings';
 import { firstNonUtf8Byte } from '../config/jsonFile';
-import { duplicateKeys, firstSyntaxError } from '../config/jsonSyntax';
+import { duplicateKeys, firstSyntaxError, loneSurrogateStrings } from '../config/jsonSyntax';
 import { TERMINAL_WIDTH } from '../config/terminalText';
 import example from '../deployment/settings.example.json';
 import exampleGoogleServices from '../deployment/google-services.example.json';
@@ -665,6 +665,16 @@ describe('deployment settings', () => {
           .replace(/\n}\n$/, ',\n  "brand": {}\n}\n'),
         'has keys written twice: version.code (lines 9 and 10), brand (lines 12 and 25)',
       ],
+      [
+        'with half an emoji escaped in appName',
+        exampleText.replace(/"appName": "[^"]*"/, '"appName": "Shop \\ud83d"'),
+        'deployment/settings.json is not UTF-8 text: line 2 has a \\u escape of half a character (a lone surrogate)',
+      ],
+      [
+        'with a lone low surrogate escaped in a key',
+        exampleText.replace('"brand"', '"\\udc00brand"'),
+        'deployment/settings.json is not UTF-8 text: line 11 has a \\u escape of half a character',
+      ],
     ])('%s is named, with where and what', (_, content, expected) => {
       const dir = tempDir();
       mkdirSync(join(dir, 'deployment'), { recursive: true });
@@ -711,6 +721,13 @@ describe('JSON syntax positions', () => {
     ['{"x": {"y": [0, {"z": 1, "z": 1}]}, "x": 2}', ['x.y[1].z', 'x']],
   ])('%j holds the duplicate keys %j', (text, paths) => {
     expect(duplicateKeys(text).map((d) => d.path)).toEqual(paths);
+  });
+
+  test.each<[string, number[]]>([
+    ['["\\ud83d\\ude00", "\\u00e9", "😀", "\\\\ud83d"]', []],
+    ['["a", "x\\ud83d", {"\\ude00": "\\ude00\\ud83d"}]', [6, 18, 28]],
+  ])('%j escapes a lone surrogate in the strings at %j', (text, offsets) => {
+    expect(loneSurrogateStrings(text)).toEqual(offsets);
   });
 
   test('the first byte that is not UTF-8 is where the valid text ends', () => {
