@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } fro
 import { join, resolve } from 'node:path';
 
 import * as fc from 'fast-check';
+import { PNG } from 'pngjs';
 
 import {
   DeploymentSettingsError,
@@ -48,6 +49,9 @@ const problemsOf = (settings: unknown, baseDir = root) =>
   problemsThrownBy(() => validateDeploymentSettings(settings, baseDir));
 const loadProblems = (projectRoot: string) =>
   problemsThrownBy(() => loadDeploymentSettings(projectRoot));
+
+/** The brand images' file names, before `.example.png`. */
+const BRAND_FILES = ['icon', 'adaptive-icon', 'notification-icon', 'splash'];
 
 const base = (url: string) => (s: Settings) => (s.storefrontBaseUrl = url);
 /** The example's Firebase values, written out in the settings as an operator may give them. */
@@ -127,11 +131,10 @@ describe('deployment settings', () => {
         '1:987654321098:android:fedcba9876543210fedcba';
       file.client[0]!.api_key[0]!.current_key = 'B'.repeat(39);
     });
-    for (const image of ['icon', 'adaptive-icon', 'notification-icon', 'splash']) {
-      copyFileSync(
-        join(root, `deployment/${image}.example.png`),
-        join(dir, `deployment/${image}.png`),
-      );
+    for (const image of BRAND_FILES) {
+      const png = PNG.sync.read(readFileSync(join(root, `deployment/${image}.example.png`)));
+      png.data[0] = 255 - png.data[0]!; // a picture of the operator's own: one colour changed
+      writeFileSync(join(dir, `deployment/${image}.png`), PNG.sync.write(png));
     }
     const own = withChange((s) => {
       s.androidPackage = 'ru.myshop.app';
@@ -143,6 +146,32 @@ describe('deployment settings', () => {
       s.brand.splash.image = 'deployment/splash.png';
     });
     expect(validateDeploymentSettings(own, dir)).toMatchObject({ warnings: [], exampleValues: [] });
+  });
+
+  test("the example's images copied under other names are still the example's", () => {
+    const dir = tempDir();
+    for (const image of BRAND_FILES) {
+      copyFileSync(
+        join(root, `deployment/${image}.example.png`),
+        join(dir, `deployment/${image}.png`),
+      );
+    }
+    const renamed = withChange((s) => {
+      s.googleServicesFile = join(root, s.googleServicesFile);
+      s.brand.icon = 'deployment/icon.png';
+      s.brand.adaptiveIcon.foregroundImage = 'deployment/adaptive-icon.png';
+      s.brand.notificationIcon = 'deployment/notification-icon.png';
+      s.brand.splash.image = 'deployment/splash.png';
+    });
+    const images = validateDeploymentSettings(renamed, dir).exampleValues.filter((line) =>
+      line.startsWith('brand.'),
+    );
+    expect(images).toEqual([
+      "brand.icon: deployment/icon.png is the example's image (a copy of deployment/icon.example.png); give your own.",
+      "brand.adaptiveIcon.foregroundImage: deployment/adaptive-icon.png is the example's image (a copy of deployment/adaptive-icon.example.png); give your own.",
+      "brand.notificationIcon: deployment/notification-icon.png is the example's image (a copy of deployment/notification-icon.example.png); give your own.",
+      "brand.splash.image: deployment/splash.png is the example's image (a copy of deployment/splash.example.png); give your own.",
+    ]);
   });
 
   test('the Google services path is made relative to the project, however it was written', () => {
