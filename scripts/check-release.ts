@@ -30,6 +30,7 @@ import {
   corruptChunkPng,
   hugeHeaderPng,
   IOS_GOOGLE_SERVICES_PLIST,
+  palettePng,
   truncatedPng,
   uniformPng,
   WINDOWS_1251_SHOP,
@@ -424,6 +425,12 @@ const BAD_SETTINGS: {
     edit: (s) => (brand(s).icon = 'deployment/damaged.png'),
     prepare: put('deployment/damaged.png', corruptChunkPng()),
     says: '  - brand.icon: deployment/damaged.png is damaged',
+  },
+  {
+    what: "a launcher icon whose pixels name a colour its palette lacks (Expo's image library throws)",
+    edit: (s) => (brand(s).icon = 'deployment/index.png'),
+    prepare: put('deployment/index.png', palettePng(Buffer.from([255, 255, 255]), 200)),
+    says: '  - brand.icon: deployment/index.png is damaged',
   },
   {
     what: 'a 74-byte splash image whose header says 60000 × 60000 px',
