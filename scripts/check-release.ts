@@ -18,7 +18,7 @@ import {
   SETTINGS_FILE,
   type DeploymentSettings,
 } from '../config/deploymentSettings';
-import { wrapForTerminal } from '../config/terminalText';
+import { isStackFrame, wrapForTerminal } from '../config/terminalText';
 import {
   DOWNLOAD_STORAGE_MAX_SDK,
   DOWNLOAD_STORAGE_PERMISSION,
@@ -462,7 +462,7 @@ function checkBadSettingsStopTheBuild() {
         !existsSync(join(dir, 'android')) &&
         lines[0] === 'Deployment settings are not valid:' &&
         lines.some((line) => line.startsWith(says)) &&
-        !lines.some((line) => /^\s+at /.test(line)) &&
+        !lines.some(isStackFrame) &&
         !stderr.includes(EXAMPLE_API_KEY);
       check(ok, `${what} stops the build${status === 0 ? ' (the build went on)' : ''}`);
       if (!ok && status !== 0) console.log(`the operator reads:\n${stderr.trimEnd()}`);

@@ -13,7 +13,7 @@ import {
 } from '../config/deploymentSettings';
 import { firstNonUtf8Byte } from '../config/jsonFile';
 import { duplicateKeys, firstSyntaxError, loneSurrogateStrings } from '../config/jsonSyntax';
-import { TERMINAL_WIDTH } from '../config/terminalText';
+import { isStackFrame, TERMINAL_WIDTH } from '../config/terminalText';
 import example from '../deployment/settings.example.json';
 import exampleGoogleServices from '../deployment/google-services.example.json';
 import {
@@ -538,6 +538,16 @@ describe('deployment settings', () => {
       expect.arrayContaining(['appName', 'storefrontBaseUrl', 'firebase.apiKey']),
     );
     expect(problems.join('\n')).not.toContain(leakedKey);
+  });
+
+  test.each<[string, boolean]>([
+    ['    at least 512 × 512 px (the launcher icon)', false],
+    ['  - brand.icon: deployment/at.png is damaged', false],
+    ['    at Object.<anonymous> (/work/app/config/pngFile.ts:12:7)', true],
+    ['    at /work/app/node_modules/pngjs/lib/parser.js:80:11', true],
+    ['    at new ZodError (node:internal/errors:496:5)', true],
+  ])('%j is a frame of a stack trace: %s', (line, frame) => {
+    expect(isStackFrame(line)).toBe(frame);
   });
 
   test('the message puts each problem on lines that fit a terminal, wrapped between words', () => {
