@@ -78,15 +78,17 @@ function imageFindings(name: ImageSetting, path: string, file: string): ImageFin
   const known = checked.get(key);
   if (known) return known;
   const findings: ImageFindings = { problems: [], warnings: [] };
-  // Only the notification icon's pixels are looked at; the others are checked whole, undecoded.
-  const notification = name === 'brand.notificationIcon';
-  const png = readPng(bytes, MAX_IMAGE_SIDE, notification);
+  // Each is decoded as Expo's image library decodes it (jimp, through the same pngjs), which
+  // throws on what the chunk checks let through: a colour by number that the palette lacks, a
+  // palette of broken colours, a critical chunk it does not know. Only the notification icon's
+  // pixels are looked at.
+  const png = readPng(bytes, MAX_IMAGE_SIDE, true);
   const size = png.ok ? pngHeaderSize(bytes) : png.size;
   if (size && (size.width !== size.height || size.width < minSize)) {
     findings.problems.push(`${name}: ${path} is ${size.width} × ${size.height} px; ${expected}`);
   } else if (!png.ok) {
     findings.problems.push(`${name}: ${path} ${png.problem}; ${expected}`);
-  } else if (png.pixels) {
+  } else if (name === 'brand.notificationIcon' && png.pixels) {
     const { problem, warning } = notificationIconFindings(png.pixels);
     if (problem) findings.problems.push(`${name}: ${path} ${problem}`);
     if (warning)

@@ -126,7 +126,7 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
     googleServicesFile: projectRelative(projectRoot, parsed.data.googleServicesFile),
     brand: mapBrandImages(parsed.data.brand, (path) => projectRelative(projectRoot, path)),
   };
-  const examples = exampleValues(settings);
+  const examples = exampleValues(settings, projectRoot);
   return {
     settings,
     warnings: [...warningsOf(settings), ...images.warnings, ...examples],

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 
 import { BRAND_IMAGES } from './brandImages';
 import { FIREBASE_KEYS } from './firebaseAgreement';
@@ -7,8 +8,8 @@ import type { FirebaseValues, SettingsShape } from './settingsSchema';
 
 /**
  * The values the example deployment ships with, which no operator's app may ship: the example
- * storefront and package (Google Play refuses a package under com.example), its images and its
- * Firebase project. A build with them warns; the release check of an operator's settings fails.
+ * storefront and package (Google Play refuses a package under com.example), its images (by name,
+ * or by content when copied under another name) and its Firebase project. A build with them warns; the release check of an operator's settings fails.
  */
 
 /** Domains reserved for examples (RFC 2606): no storefront is served there. */
@@ -28,6 +29,15 @@ function exampleFirebase(): FirebaseValues {
   };
 }
 
+const EXAMPLE_DIR = join(__dirname, '../deployment');
+const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The example's images by the digest of their bytes. */
+function exampleImages(): Map<string, string> {
+  const names = readdirSync(EXAMPLE_DIR).filter((name) => name.endsWith('.example.png'));
+  return new Map(names.map((name) => [digest(readFileSync(join(EXAMPLE_DIR, name))), name]));
+}
+
 type Resolved = Omit<SettingsShape, 'firebase'> & { firebase: FirebaseValues };
 
 const imagePath = (brand: SettingsShape['brand'], setting: string): string =>
@@ -36,8 +46,11 @@ const imagePath = (brand: SettingsShape['brand'], setting: string): string =>
     .slice(1)
     .reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], brand) as string;
 
-/** One line for each example value in `settings`, naming the setting. */
-export function exampleValues(settings: Resolved): string[] {
+/**
+ * One line for each example value in `settings`, naming the setting; image paths are resolved
+ * against `projectRoot` (they are sound files by now).
+ */
+export function exampleValues(settings: Resolved, projectRoot: string): string[] {
   const found: string[] = [];
   const host = new URL(settings.storefrontBaseUrl).hostname;
   if (EXAMPLE_HOST.test(host)) {
@@ -51,10 +64,16 @@ export function exampleValues(settings: Resolved): string[] {
         'give the package name of your Android app in Firebase.',
     );
   }
+  const images = exampleImages();
   for (const { setting } of BRAND_IMAGES) {
     const path = imagePath(settings.brand, setting);
+    const copied = images.get(digest(readFileSync(resolve(projectRoot, path))));
     if (/\.example\./.test(basename(path))) {
       found.push(`${setting}: ${path} is the example's image; give your own.`);
+    } else if (copied !== undefined) {
+      found.push(
+        `${setting}: ${path} is the example's image (a copy of deployment/${copied}); give your own.`,
+      );
     }
   }
   const example = exampleFirebase();

@@ -1,12 +1,13 @@
 import { isUtf8 } from 'node:buffer';
 import { readFileSync, statSync } from 'node:fs';
 
-import { duplicateKeys, firstSyntaxError, lineAndColumn } from './jsonSyntax';
+import { duplicateKeys, firstSyntaxError, lineAndColumn, loneSurrogateStrings } from './jsonSyntax';
 
 /**
  * Reads a JSON file that an operator wrote or downloaded. A problem says what the file is
  * instead (missing, a directory, empty, UTF-16, a byte-order mark, another encoding than UTF-8,
- * an HTML page, an Apple property list, a syntax error, a key written twice, and where), never
+ * an HTML page, an Apple property list, a syntax error, a key written twice, a lone surrogate
+ * escape, and where), never
  * what it holds.
  */
 export type JsonFileContent =
@@ -97,6 +98,16 @@ function duplicateProblem(text: string): string | undefined {
   );
 }
 
+function surrogateProblem(text: string): string | undefined {
+  const [first] = loneSurrogateStrings(text);
+  if (first === undefined) return undefined;
+  return (
+    `is not UTF-8 text: line ${lineAndColumn(text, first).line} has a \\u escape of half a ` +
+    'character (a lone surrogate), which shows as "�"; write the character itself, or both ' +
+    'halves of its escape'
+  );
+}
+
 export function readJsonFile(file: string): JsonFileContent {
   const stat = statSync(file, { throwIfNoEntry: false });
   if (stat === undefined) return { ok: false, problem: 'does not exist', missing: true };
@@ -117,7 +128,7 @@ export function readJsonFile(file: string): JsonFileContent {
       propertyList: true,
     };
   }
-  const problem = syntaxProblem(text) ?? duplicateProblem(text);
+  const problem = syntaxProblem(text) ?? duplicateProblem(text) ?? surrogateProblem(text);
   if (problem !== undefined) return { ok: false, problem, missing: false };
   return { ok: true, value: JSON.parse(text) as unknown };
 }

@@ -1,8 +1,11 @@
 /**
- * Where a text stops being JSON (RFC 8259), and which keys it writes twice. `JSON.parse` gives
+ * Where a text stops being JSON (RFC 8259), which keys it writes twice, and which strings hold
+ * half a character. `JSON.parse` gives
  * no position for an unexpected token, and its message quotes the text around it, which may hold
  * the API key; this scanner names only the offset and the one character found there. For a key
- * written twice, `JSON.parse` silently keeps the last value.
+ * written twice, `JSON.parse` silently keeps the last value. A `\\u` escape of a lone UTF-16
+ * surrogate is valid JSON too, but no UTF-8 file can hold it: written into the app's resources it
+ * becomes U+FFFD, shown as "�".
  */
 
 export interface SyntaxErrorAt {
@@ -19,11 +22,18 @@ export interface DuplicateKey {
   readonly second: number;
 }
 
+/** What the scanner collects from a text that is valid JSON. */
+interface Found {
+  readonly duplicates: DuplicateKey[];
+  /** Offsets of the strings (their opening quote) that hold a lone surrogate escape. */
+  readonly loneSurrogates: number[];
+}
+
 class Stop {
   constructor(readonly offset: number) {}
 }
 
-function scan(text: string, duplicates: DuplicateKey[]): SyntaxErrorAt | undefined {
+function scan(text: string, found: Found): SyntaxErrorAt | undefined {
   let at = 0;
   const fail = (): never => {
     throw new Stop(at);
@@ -57,14 +67,22 @@ function scan(text: string, duplicates: DuplicateKey[]): SyntaxErrorAt | undefin
     }
   };
   const string = () => {
+    const start = at;
+    let escapedUnit = false;
     expect('"');
     for (;;) {
       const char = text[at];
       if (char === undefined || char < ' ') fail();
       at += 1;
-      if (char === '"') return;
+      if (char === '"') {
+        if (escapedUnit && !(JSON.parse(text.slice(start, at)) as string).isWellFormed()) {
+          found.loneSurrogates.push(start);
+        }
+        return;
+      }
       if (char === '\\') {
         if (text[at] === 'u') {
+          escapedUnit = true;
           at += 1;
           for (let i = 0; i < 4; i += 1) {
             if (!/[0-9a-fA-F]/.test(text[at] ?? '')) fail();
@@ -105,7 +123,7 @@ function scan(text: string, duplicates: DuplicateKey[]): SyntaxErrorAt | undefin
         const keyPath = path === '' ? key : `${path}.${key}`;
         const first = seen.get(key);
         if (first === undefined) seen.set(key, start);
-        else duplicates.push({ path: keyPath, first, second: start });
+        else found.duplicates.push({ path: keyPath, first, second: start });
         space();
         expect(':');
         value(keyPath);
@@ -131,15 +149,24 @@ function scan(text: string, duplicates: DuplicateKey[]): SyntaxErrorAt | undefin
   }
 }
 
+const scanned = (text: string) => {
+  const found: Found = { duplicates: [], loneSurrogates: [] };
+  scan(text, found);
+  return found;
+};
+
 export function firstSyntaxError(text: string): SyntaxErrorAt | undefined {
-  return scan(text, []);
+  return scan(text, { duplicates: [], loneSurrogates: [] });
 }
 
 /** The keys that an object of a valid JSON text holds more than once, in the text's order. */
 export function duplicateKeys(text: string): DuplicateKey[] {
-  const duplicates: DuplicateKey[] = [];
-  scan(text, duplicates);
-  return duplicates;
+  return scanned(text).duplicates;
+}
+
+/** The offsets of the strings of a valid JSON text that escape a lone surrogate. */
+export function loneSurrogateStrings(text: string): number[] {
+  return scanned(text).loneSurrogates;
 }
 
 /** Line and column (both from 1) of an offset in `text`. */

@@ -21,3 +21,10 @@ export function wrapForTerminal(text: string, indent = '    ', width = TERMINAL_
   }
   return [...lines, line].join('\n');
 }
+
+/**
+ * Whether a line of a program's output is a frame of a JavaScript stack trace, which ends in the
+ * file's line and column. A wrapped message line may begin with the word "at" too ("at least
+ * 512 × 512 px"), and is not one.
+ */
+export const isStackFrame = (line: string) => /^\s+at .*:\d+:\d+\)?$/.test(line);

@@ -18,7 +18,7 @@ import {
   SETTINGS_FILE,
   type DeploymentSettings,
 } from '../config/deploymentSettings';
-import { wrapForTerminal } from '../config/terminalText';
+import { isStackFrame, wrapForTerminal } from '../config/terminalText';
 import {
   DOWNLOAD_STORAGE_MAX_SDK,
   DOWNLOAD_STORAGE_PERMISSION,
@@ -30,6 +30,7 @@ import {
   corruptChunkPng,
   hugeHeaderPng,
   IOS_GOOGLE_SERVICES_PLIST,
+  palettePng,
   truncatedPng,
   uniformPng,
   WINDOWS_1251_SHOP,
@@ -426,6 +427,12 @@ const BAD_SETTINGS: {
     says: '  - brand.icon: deployment/damaged.png is damaged',
   },
   {
+    what: "a launcher icon whose pixels name a colour its palette lacks (Expo's image library throws)",
+    edit: (s) => (brand(s).icon = 'deployment/index.png'),
+    prepare: put('deployment/index.png', palettePng(Buffer.from([255, 255, 255]), 200)),
+    says: '  - brand.icon: deployment/index.png is damaged',
+  },
+  {
     what: 'a 74-byte splash image whose header says 60000 × 60000 px',
     edit: (s) =>
       (brand(s).splash = { ...(brand(s).splash as object), image: 'deployment/huge.png' }),
@@ -455,7 +462,7 @@ function checkBadSettingsStopTheBuild() {
         !existsSync(join(dir, 'android')) &&
         lines[0] === 'Deployment settings are not valid:' &&
         lines.some((line) => line.startsWith(says)) &&
-        !lines.some((line) => /^\s+at /.test(line)) &&
+        !lines.some(isStackFrame) &&
         !stderr.includes(EXAMPLE_API_KEY);
       check(ok, `${what} stops the build${status === 0 ? ' (the build went on)' : ''}`);
       if (!ok && status !== 0) console.log(`the operator reads:\n${stderr.trimEnd()}`);

@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } fro
 import { join, resolve } from 'node:path';
 
 import * as fc from 'fast-check';
+import { PNG } from 'pngjs';
 
 import {
   DeploymentSettingsError,
@@ -11,8 +12,8 @@ import {
   validateDeploymentSettings,
 } from '../config/deploymentSettings';
 import { firstNonUtf8Byte } from '../config/jsonFile';
-import { duplicateKeys, firstSyntaxError } from '../config/jsonSyntax';
-import { TERMINAL_WIDTH } from '../config/terminalText';
+import { duplicateKeys, firstSyntaxError, loneSurrogateStrings } from '../config/jsonSyntax';
+import { isStackFrame, TERMINAL_WIDTH } from '../config/terminalText';
 import example from '../deployment/settings.example.json';
 import exampleGoogleServices from '../deployment/google-services.example.json';
 import {
@@ -48,6 +49,9 @@ const problemsOf = (settings: unknown, baseDir = root) =>
   problemsThrownBy(() => validateDeploymentSettings(settings, baseDir));
 const loadProblems = (projectRoot: string) =>
   problemsThrownBy(() => loadDeploymentSettings(projectRoot));
+
+/** The brand images' file names, before `.example.png`. */
+const BRAND_FILES = ['icon', 'adaptive-icon', 'notification-icon', 'splash'];
 
 const base = (url: string) => (s: Settings) => (s.storefrontBaseUrl = url);
 /** The example's Firebase values, written out in the settings as an operator may give them. */
@@ -127,11 +131,10 @@ describe('deployment settings', () => {
         '1:987654321098:android:fedcba9876543210fedcba';
       file.client[0]!.api_key[0]!.current_key = 'B'.repeat(39);
     });
-    for (const image of ['icon', 'adaptive-icon', 'notification-icon', 'splash']) {
-      copyFileSync(
-        join(root, `deployment/${image}.example.png`),
-        join(dir, `deployment/${image}.png`),
-      );
+    for (const image of BRAND_FILES) {
+      const png = PNG.sync.read(readFileSync(join(root, `deployment/${image}.example.png`)));
+      png.data[0] = 255 - png.data[0]!; // a picture of the operator's own: one colour changed
+      writeFileSync(join(dir, `deployment/${image}.png`), PNG.sync.write(png));
     }
     const own = withChange((s) => {
       s.androidPackage = 'ru.myshop.app';
@@ -143,6 +146,32 @@ describe('deployment settings', () => {
       s.brand.splash.image = 'deployment/splash.png';
     });
     expect(validateDeploymentSettings(own, dir)).toMatchObject({ warnings: [], exampleValues: [] });
+  });
+
+  test("the example's images copied under other names are still the example's", () => {
+    const dir = tempDir();
+    for (const image of BRAND_FILES) {
+      copyFileSync(
+        join(root, `deployment/${image}.example.png`),
+        join(dir, `deployment/${image}.png`),
+      );
+    }
+    const renamed = withChange((s) => {
+      s.googleServicesFile = join(root, s.googleServicesFile);
+      s.brand.icon = 'deployment/icon.png';
+      s.brand.adaptiveIcon.foregroundImage = 'deployment/adaptive-icon.png';
+      s.brand.notificationIcon = 'deployment/notification-icon.png';
+      s.brand.splash.image = 'deployment/splash.png';
+    });
+    const images = validateDeploymentSettings(renamed, dir).exampleValues.filter((line) =>
+      line.startsWith('brand.'),
+    );
+    expect(images).toEqual([
+      "brand.icon: deployment/icon.png is the example's image (a copy of deployment/icon.example.png); give your own.",
+      "brand.adaptiveIcon.foregroundImage: deployment/adaptive-icon.png is the example's image (a copy of deployment/adaptive-icon.example.png); give your own.",
+      "brand.notificationIcon: deployment/notification-icon.png is the example's image (a copy of deployment/notification-icon.example.png); give your own.",
+      "brand.splash.image: deployment/splash.png is the example's image (a copy of deployment/splash.example.png); give your own.",
+    ]);
   });
 
   test('the Google services path is made relative to the project, however it was written', () => {
@@ -511,6 +540,16 @@ describe('deployment settings', () => {
     expect(problems.join('\n')).not.toContain(leakedKey);
   });
 
+  test.each<[string, boolean]>([
+    ['    at least 512 × 512 px (the launcher icon)', false],
+    ['  - brand.icon: deployment/at.png is damaged', false],
+    ['    at Object.<anonymous> (/work/app/config/pngFile.ts:12:7)', true],
+    ['    at /work/app/node_modules/pngjs/lib/parser.js:80:11', true],
+    ['    at new ZodError (node:internal/errors:496:5)', true],
+  ])('%j is a frame of a stack trace: %s', (line, frame) => {
+    expect(isStackFrame(line)).toBe(frame);
+  });
+
   test('the message puts each problem on lines that fit a terminal, wrapped between words', () => {
     const settings = withChange((s) => {
       s.storefrontBaseUrl = 'https://bestbook.ru/';
@@ -665,6 +704,16 @@ describe('deployment settings', () => {
           .replace(/\n}\n$/, ',\n  "brand": {}\n}\n'),
         'has keys written twice: version.code (lines 9 and 10), brand (lines 12 and 25)',
       ],
+      [
+        'with half an emoji escaped in appName',
+        exampleText.replace(/"appName": "[^"]*"/, '"appName": "Shop \\ud83d"'),
+        'deployment/settings.json is not UTF-8 text: line 2 has a \\u escape of half a character (a lone surrogate)',
+      ],
+      [
+        'with a lone low surrogate escaped in a key',
+        exampleText.replace('"brand"', '"\\udc00brand"'),
+        'deployment/settings.json is not UTF-8 text: line 11 has a \\u escape of half a character',
+      ],
     ])('%s is named, with where and what', (_, content, expected) => {
       const dir = tempDir();
       mkdirSync(join(dir, 'deployment'), { recursive: true });
@@ -711,6 +760,13 @@ describe('JSON syntax positions', () => {
     ['{"x": {"y": [0, {"z": 1, "z": 1}]}, "x": 2}', ['x.y[1].z', 'x']],
   ])('%j holds the duplicate keys %j', (text, paths) => {
     expect(duplicateKeys(text).map((d) => d.path)).toEqual(paths);
+  });
+
+  test.each<[string, number[]]>([
+    ['["\\ud83d\\ude00", "\\u00e9", "😀", "\\\\ud83d"]', []],
+    ['["a", "x\\ud83d", {"\\ude00": "\\ude00\\ud83d"}]', [6, 18, 28]],
+  ])('%j escapes a lone surrogate in the strings at %j', (text, offsets) => {
+    expect(loneSurrogateStrings(text)).toEqual(offsets);
   });
 
   test('the first byte that is not UTF-8 is where the valid text ends', () => {

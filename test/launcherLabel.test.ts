@@ -59,6 +59,9 @@ describe('the launcher label', () => {
     'a  b',
     '<&> \\ x',
     'Книжный магазин 🛒',
+    'shop\\',
+    'a\\nb',
+    '@string/app_name',
   ])('%j compiles and shows as typed', (name) => {
     expect(compiledLabel(stringsXml(name, markLabelUnformatted))).toEqual({
       ok: true,

@@ -11,10 +11,13 @@ import { DeploymentSettingsError, validateDeploymentSettings } from '../config/d
 import { ADAM7, readPng } from '../config/pngFile';
 import example from '../deployment/settings.example.json';
 import {
+  chunk,
   corruptChunkPng,
   hugeHeaderPng,
+  palettePng,
   truncatedPng,
   uniformPng,
+  unknownCriticalChunkPng,
 } from '../scripts/lib/brokenFiles';
 import { exampleFirebase } from './fakes/exampleExtra';
 import { tempDirOf } from './tempDirs';
@@ -158,6 +161,26 @@ describe('release settings', () => {
       'damaged.png is damaged: the checksum of its IDAT chunk does not match',
     ],
     [
+      'a launcher icon whose pixels name a colour its palette does not hold',
+      (s: Settings) =>
+        (s.brand.icon = fileOf('index.png', palettePng(Buffer.from([255, 255, 255]), 200))),
+      'index.png is damaged: its image data is corrupt',
+    ],
+    [
+      'an adaptive icon whose palette is not whole colours',
+      (s: Settings) =>
+        (s.brand.adaptiveIcon.foregroundImage = fileOf(
+          'palette.png',
+          palettePng(Buffer.from([255, 255]), 0),
+        )),
+      'palette.png is damaged: its image data is corrupt',
+    ],
+    [
+      'a launcher icon with a critical chunk no decoder knows',
+      (s: Settings) => (s.brand.icon = fileOf('critical.png', unknownCriticalChunkPng())),
+      'critical.png is damaged: its image data is corrupt',
+    ],
+    [
       'a header without its image',
       (s: Settings) => (s.brand.splash.image = pngHeader(1152, 1152)),
       '1152x1152.png is damaged',
@@ -299,14 +322,6 @@ describe('an interlaced PNG', () => {
         rows.push(Buffer.from(row));
       }
     }
-    const chunk = (type: string, data: Buffer) => {
-      const out = Buffer.alloc(12 + data.length);
-      out.writeUInt32BE(data.length);
-      out.write(type, 4, 'latin1');
-      data.copy(out, 8);
-      out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-      return out;
-    };
     const header = Buffer.alloc(13);
     header.writeUInt32BE(png.width);
     header.writeUInt32BE(png.height, 4);

@@ -11,7 +11,10 @@ import { PNG } from 'pngjs';
 const deployment = resolve(__dirname, '../../deployment');
 const exampleIcon = () => readFileSync(join(deployment, 'icon.example.png'));
 
-function chunk(type: string, data: Buffer): Buffer {
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG chunk with its length and checksum. */
+export function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length);
   head.write(type, 4, 'latin1');
@@ -38,10 +41,42 @@ export function hugeHeaderPng(): Buffer {
   header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
   const data = deflateSync(Buffer.alloc(60_000 * 4 + 1)).subarray(0, 17);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    SIGNATURE,
     chunk('IHDR', header),
     chunk('IDAT', data),
     chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A 512 px PNG of colours by number, every pixel colour `index`, with `palette` (RGB triples) as
+ * its PLTE chunk; whole and with good checksums, whatever the palette holds.
+ */
+export function palettePng(palette: Buffer, index: number): Buffer {
+  const side = 512;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 3], 8);
+  const rows = Buffer.alloc(side * (side + 1), index);
+  for (let row = 0; row < side; row += 1) rows[row * (side + 1)] = 0;
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('PLTE', palette),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The example launcher icon with a chunk after its header that decoders must know, and do not. */
+export function unknownCriticalChunkPng(): Buffer {
+  const icon = exampleIcon();
+  const afterHeader = 8 + 12 + 13;
+  return Buffer.concat([
+    icon.subarray(0, afterHeader),
+    chunk('ABCD', Buffer.alloc(4)),
+    icon.subarray(afterHeader),
   ]);
 }
 
