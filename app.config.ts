@@ -12,6 +12,7 @@ import {
 import { writeWarningsOnce } from './config/settingsWarnings';
 import { withBackupExclusion } from './plugins/withBackupExclusion';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
+import { withGradleProjectName } from './plugins/withGradleProjectName';
 import { withLabelAsTyped } from './plugins/withLabelAsTyped';
 import { withNotificationIcon } from './plugins/withNotificationIcon';
 import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperties';
@@ -102,6 +103,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withReleaseGradleProperties,
     withDownloadStoragePermission,
     withLabelAsTyped,
+    withGradleProjectName,
     [withStatusBarAppearance, { screenBackgroundColor }],
     withBackupExclusion,
   ]);

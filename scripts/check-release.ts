@@ -23,6 +23,7 @@ import {
   DOWNLOAD_STORAGE_MAX_SDK,
   DOWNLOAD_STORAGE_PERMISSION,
 } from '../plugins/withDownloadStoragePermission';
+import { GRADLE_PROJECT_NAME } from '../plugins/withGradleProjectName';
 import { linkedAndroidLibraries } from './lib/autolinking';
 import { checkBrandResources } from './lib/brandResourceChecks';
 import { checkNativeBehaviour } from './lib/nativeBehaviourChecks';
@@ -265,6 +266,14 @@ async function checkNativeProject(dir: string, settings: DeploymentSettings) {
   check(
     application.$['android:label'] === '@string/app_name' && appName === settings.appName,
     `the launcher label is appName (${JSON.stringify(appName)})`,
+  );
+  const rootProject = /^\s*rootProject\.name\s*=\s*(["'])(.*)\1/m.exec(
+    readFileSync(join(dir, 'android/settings.gradle'), 'utf8'),
+  )?.[2];
+  check(
+    rootProject === GRADLE_PROJECT_NAME,
+    `the Gradle build is named ${GRADLE_PROJECT_NAME}, whatever appName holds` +
+      (rootProject === GRADLE_PROJECT_NAME ? '' : ` (named ${JSON.stringify(rootProject)})`),
   );
   const gradleLines = readFileSync(join(android, 'build.gradle'), 'utf8')
     .split('\n')

@@ -13,6 +13,7 @@ import {
   FULL_BACKUP_CONTENT,
   FULL_BACKUP_XML,
 } from '../plugins/withBackupExclusion';
+import { GRADLE_PROJECT_NAME, setRootProjectName } from '../plugins/withGradleProjectName';
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
 import { LIGHT_STATUS_BAR, setStatusBarAppearance } from '../plugins/withStatusBarAppearance';
 import { contentColour, contrastRatio } from '../src/screenColours';
@@ -62,6 +63,32 @@ describe('release signing in build.gradle', () => {
     );
     expect(changed).not.toBe(templateGradle);
     expect(() => applyReleaseSigning(changed)).toThrow(TemplateChangedError);
+  });
+});
+
+describe("the Gradle build's name", () => {
+  const templateSettings = templateFile('android/settings.gradle');
+  /** settings.gradle as prebuild leaves it: Expo's name step first, then ours. */
+  const named = (appName: string) =>
+    AndroidConfig.Name.applyNameSettingsGradle({ name: appName }, templateSettings);
+
+  // Gradle refuses a project name that starts or ends with "." or is empty.
+  test.each(['Shop Inc.', '???', '.shop', "Tom's shop"])(
+    'is fixed, where Expo would name it after appName %j',
+    (appName) => {
+      expect(named(appName)).not.toContain(`rootProject.name = '${GRADLE_PROJECT_NAME}'`);
+      const settings = setRootProjectName(named(appName));
+      expect(settings.match(/rootProject\.name.*$/gm)).toEqual([
+        `rootProject.name = '${GRADLE_PROJECT_NAME}'`,
+      ]);
+      expect(settings.replace(/rootProject\.name.*$/m, '')).toBe(
+        named(appName).replace(/rootProject\.name.*$/m, ''),
+      );
+    },
+  );
+
+  test('a settings.gradle without a rootProject.name stops the build', () => {
+    expect(() => setRootProjectName("include ':app'\n")).toThrow('rootProject.name');
   });
 });
 
