@@ -13,13 +13,14 @@ jest.setTimeout(60_000);
 
 const BANK_LINK = 'bank100000000111://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
 const PAY_PAGE = 'https://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
+const STOREFRONT = 'https://shop.example.com';
 const FAST_PAYMENTS = outsideLinkList(['bank100000000111:', 'qr.nspk.ru']);
 const DEMO_BANK_APP = 'intent://pay/demo#Intent;scheme=bankapp;package=ru.example.bank;end';
 const WHATSAPP_INTENT =
   'intent://send/7#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2Fsend;end';
 
 describe("the audit's suggestions", () => {
-  test.each<[string, readonly string[], string | undefined]>([
+  test.each<[string, readonly string[], string | undefined, string?]>([
     [BANK_LINK, OUTSIDE_LINKS, 'add "bank100000000111:" to outsideLinks to send it out'],
     [BANK_LINK, FAST_PAYMENTS, undefined],
     ['sms:+70000000000', FAST_PAYMENTS, 'add "sms:" to outsideLinks to send it out'],
@@ -44,8 +45,13 @@ describe("the audit's suggestions", () => {
     [PAY_PAGE, OUTSIDE_LINKS, undefined],
     ['data:text/html,hi', OUTSIDE_LINKS, undefined],
     ['javascript:void(0)', OUTSIDE_LINKS, undefined],
-  ])('%s: %s', (url, entries, text) => {
-    expect(suggestionText(entrySuggester(entries)(url))).toBe(text);
+    // Never an entry the build would refuse: one in the storefront's base or start address, as a
+    // mistyped link or one written without its scheme brings.
+    ['ttps://shop.example.com/cart', OUTSIDE_LINKS, undefined],
+    ['shop.example.com:8443/cart', OUTSIDE_LINKS, undefined, 'https://shop.example.com:8443'],
+    ['ttp://other.example/', OUTSIDE_LINKS, undefined, 'http://shop.example.com'],
+  ])('%s: %s', (url, entries, text, storefront = STOREFRONT) => {
+    expect(suggestionText(entrySuggester(entries, storefront)(url))).toBe(text);
   });
 
   test("route with the operator's entries: the bank link and the payment page leave as intended", () => {
