@@ -86,6 +86,12 @@ describe("the operator's entries for the audit", () => {
       'deployment/settings.json: outsideLinks.0: "tel:" is a built-in entry already; leave it out; ' +
         'outsideLinks.1: "b:" is shorter than 3 characters',
     );
+    // As the build, an entry that the storefront's own address holds.
+    const inHost = { storefrontBaseUrl: 'https://shop.example.com', outsideLinks: ['example.com'] };
+    expect(() => operatorOutsideLinks(projectWith(inHost))).toThrow(
+      'deployment/settings.json: outsideLinks.0: "example.com" occurs in the host "shop.example.com" ' +
+        '(from storefrontBaseUrl): the app would open every storefront page in another app',
+    );
   });
 
   test("send the demo storefront's links out as the built app would, and the report says so", async () => {
