@@ -22,6 +22,8 @@ export interface IntentAddress {
 
 const INTENT_SCHEME = /^intent:/i;
 const WEB_ADDRESS = /^https?:/i;
+/** The phone's own files and other apps' content, by the scheme before the first ":". */
+const LOCAL_SCHEME = /^(file|content):/i;
 
 /**
  * Percent-decoding as Android's `Uri.decode`, which never fails: each run of escapes is decoded
@@ -53,6 +55,8 @@ export function readIntentAddress(url: string): IntentAddress | undefined {
     at = semi + 1;
   }
   const scheme = values.get('scheme');
+  // Chrome opens no intent whose address is a file or content address, not even its fallback.
+  if (scheme !== undefined && LOCAL_SCHEME.test(`${scheme}:`)) return {};
   const fallback = values.get('S.browser_fallback_url');
   return {
     ...(scheme ? { target: `${scheme}:${url.slice('intent:'.length, hash)}` } : {}),

@@ -52,7 +52,7 @@ export function suggestionText({
     const then = entry === undefined ? 'the phone opens' : 'the phone then opens';
     parts.push(
       first === undefined
-        ? `${then} nothing: the intent names no scheme and no web fallback`
+        ? `${then} nothing: the intent names no address it would open, and no web fallback`
         : target !== undefined && fallback !== undefined
           ? `${then} ${target}, or ${fallback} when no app takes that`
           : target !== undefined

@@ -40,6 +40,17 @@ describe("the audit's suggestions", () => {
       OUTSIDE_LINKS,
       'add "intent:" to outsideLinks to send it out; the phone then opens https://bank.example/pay',
     ],
+    // Intents that the phone opens nothing for: one that names nothing, one whose pairs run out
+    // before "end", one that names a content address.
+    ...[
+      'intent:#Intent;action=android.intent.action.VIEW;end',
+      'intent://send/7#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2F',
+      'intent://com.example.files/doc#Intent;scheme=content;S.browser_fallback_url=https%3A%2F%2Fx.example%2F;end',
+    ].map((url): [string, readonly string[], string] => [
+      url,
+      outsideLinkList(['intent:']),
+      'the phone opens nothing: the intent names no address it would open, and no web fallback',
+    ]),
     // A scheme too short to be an entry, and what the web view loads or runs itself.
     ['x:1', OUTSIDE_LINKS, undefined],
     [PAY_PAGE, OUTSIDE_LINKS, undefined],
