@@ -108,6 +108,22 @@ describe("the operator's outside links", () => {
       { storefrontBaseUrl: 'https://Shop.Example.com', outsideLinks: ['shop.'] },
       `outsideLinks.0: "shop." occurs in the host "shop.example.com" (from storefrontBaseUrl): ${EVERY_PAGE}`,
     ],
+    // Named in the form that holds it: the host in Punycode, the address as the settings write it.
+    [
+      'an entry in a Unicode host as the web view writes it',
+      { storefrontBaseUrl: 'https://пример.рф', outsideLinks: ['xn--p1ai'] },
+      `outsideLinks.0: "xn--p1ai" occurs in the host "xn--e1afmkfd.xn--p1ai" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
+    [
+      'an entry in a Unicode host as the settings write it',
+      { storefrontBaseUrl: 'https://пример.рф', outsideLinks: ['.рф'] },
+      `outsideLinks.0: ".рф" occurs in "https://пример.рф" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
+    [
+      'an entry in the base address with its default port',
+      { storefrontBaseUrl: 'https://shop.example.com:443', outsideLinks: ['com:443'] },
+      `outsideLinks.0: "com:443" occurs in "https://shop.example.com:443" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
     [
       'an entry in the start address',
       { outsideLinks: ['android&'] },
