@@ -14,12 +14,27 @@ const SETTING = 'outsideLinks';
 const ENTRY = 'a text of 3 or more characters, no spaces, such as "bank100000000111:"';
 const SHORTEST = 3;
 
+/**
+ * Spaces, and characters that are not text one can read: control, format (zero-width space, soft
+ * hyphen, byte order mark, direction marks), private-use, unassigned and lone surrogate ones.
+ */
+const NOT_VISIBLE = /[\s\p{C}]/u;
+
+/** The entry quoted with each character the reader cannot see written as its code. */
+function shown(entry: string): string {
+  return JSON.stringify(entry).replace(/[\p{C}\p{Z}]/gu, (character) =>
+    character === ' '
+      ? character
+      : `\\u${character.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+}
+
 /** What is wrong with one entry, given the entries before it; nothing when it is sound. */
 export function entryProblem(entry: string, before: readonly string[]): string | undefined {
   if (entry === '') return `empty; ${ENTRY}`;
-  if (entry.trim() === '') return `${JSON.stringify(entry)} is blank; ${ENTRY}`;
-  if (/[\s\p{Cc}]/u.test(entry)) {
-    return `${JSON.stringify(entry)} holds a space or control character; ${ENTRY}`;
+  if (entry.trim() === '') return `${shown(entry)} is blank; ${ENTRY}`;
+  if (NOT_VISIBLE.test(entry)) {
+    return `${shown(entry)} holds a space, control or invisible character; ${ENTRY}`;
   }
   if (entry.length < SHORTEST) {
     return `"${entry}" is shorter than ${SHORTEST} characters and would match too many addresses; ${ENTRY}`;

@@ -135,11 +135,13 @@ export function entryInStorefrontAddress(
   const starts = [base, origin].map((address) => storefrontAddress(address, ''));
   const entry = entries.find((e) => starts.some((start) => start.includes(e)));
   if (entry === undefined) return undefined;
+  // Named in the form that holds it: as the web view writes it, else as the settings do.
+  const holder = [origin, base].find((address) => address.includes(entry));
   const where = hostname.includes(entry)
     ? `the host "${hostname}"`
-    : base.includes(entry) || origin.includes(entry)
-      ? `"${origin}"`
-      : `the start address "${starts[1]}"`;
+    : holder !== undefined
+      ? `"${holder}"`
+      : `the start address "${[...starts].reverse().find((start) => start.includes(entry))}"`;
   return { entry, where };
 }
 

@@ -7,7 +7,10 @@
  * instead opens the address the intent names (its `scheme` with the part before "#Intent") and,
  * when no app takes that, its `S.browser_fallback_url`. The form is Android's
  * `Intent.toUri(URI_INTENT_SCHEME)`: the last "#" begins "#Intent;", then `key=value;` pairs,
- * values percent-encoded, up to "end".
+ * values percent-encoded, up to "end". Chrome reads it with Android's `Intent.parseUri`, which
+ * stops at the first pair that begins with "end" and, on phones with the 2024 security fix
+ * (CVE-2024-40675), refuses an address whose pairs run out before it ("uri end not found"):
+ * Chrome then opens nothing.
  */
 
 export interface IntentAddress {
@@ -19,14 +22,22 @@ export interface IntentAddress {
 
 const INTENT_SCHEME = /^intent:/i;
 const WEB_ADDRESS = /^https?:/i;
+/** The phone's own files and other apps' content, by the scheme before the first ":". */
+const LOCAL_SCHEME = /^(file|content):/i;
 
-/** Percent-decoding that keeps a malformed escape as written, as Android's `Uri.decode` does. */
+/**
+ * Percent-decoding as Android's `Uri.decode`, which never fails: each run of escapes is decoded
+ * on its own, so a stray "%" (or a run that is not UTF-8, kept as written) leaves the rest of the
+ * value decoded.
+ */
 function decodeValue(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
+  return value.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }
 
 /** What an `intent:` address asks the phone to open; undefined for any other address. */
@@ -35,12 +46,17 @@ export function readIntentAddress(url: string): IntentAddress | undefined {
   const hash = url.lastIndexOf('#');
   if (hash < 0 || !url.startsWith('#Intent;', hash)) return {};
   const values = new Map<string, string>();
-  for (const pair of url.slice(hash + '#Intent;'.length).split(';')) {
-    if (pair === 'end') break;
+  for (let at = hash + '#Intent;'.length; !url.startsWith('end', at);) {
+    const semi = url.indexOf(';', at);
+    if (semi < 0) return {};
+    const pair = url.slice(at, semi);
     const equals = pair.indexOf('=');
     if (equals > 0) values.set(pair.slice(0, equals), decodeValue(pair.slice(equals + 1)));
+    at = semi + 1;
   }
   const scheme = values.get('scheme');
+  // Chrome opens no intent whose address is a file or content address, not even its fallback.
+  if (scheme !== undefined && LOCAL_SCHEME.test(`${scheme}:`)) return {};
   const fallback = values.get('S.browser_fallback_url');
   return {
     ...(scheme ? { target: `${scheme}:${url.slice('intent:'.length, hash)}` } : {}),

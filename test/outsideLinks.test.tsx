@@ -55,12 +55,33 @@ describe("the operator's outside links", () => {
     [
       'an entry with a space',
       { outsideLinks: ['bank 1:'] },
-      `outsideLinks.0: "bank 1:" holds a space or control character; ${FORM}`,
+      `outsideLinks.0: "bank 1:" holds a space, control or invisible character; ${FORM}`,
+    ],
+    // Each character the reader cannot see is shown by its code.
+    ...(
+      [
+        ['a line break', 'bank1:\n', '"bank1:\\n"'],
+        ['a tab', 'bank\t1:', '"bank\\t1:"'],
+        ['a no-break space', 'bank\u00a01:', '"bank\\u00A01:"'],
+        ['a zero-width space', 'qr.nspk\u200b.ru', '"qr.nspk\\u200B.ru"'],
+        ['a byte order mark inside', 'bank\ufeff1:', '"bank\\uFEFF1:"'],
+        ['a soft hyphen', 'bank\u00ad1:', '"bank\\u00AD1:"'],
+        ['a direction mark', '\u200ebank1:', '"\\u200Ebank1:"'],
+      ] as const
+    ).map(([name, entry, quoted]): [string, Record<string, unknown>, string] => [
+      `an entry with ${name}`,
+      { outsideLinks: [entry] },
+      `outsideLinks.0: ${quoted} holds a space, control or invisible character; ${FORM}`,
+    ]),
+    [
+      'an entry of zero-width spaces only',
+      { outsideLinks: ['\u200b\u200b\u200b'] },
+      `outsideLinks.0: "\\u200B\\u200B\\u200B" holds a space, control or invisible character; ${FORM}`,
     ],
     [
-      'an entry with a control character',
-      { outsideLinks: ['bank1:\n'] },
-      `outsideLinks.0: "bank1:\\n" holds a space or control character; ${FORM}`,
+      'a blank entry of no-break spaces',
+      { outsideLinks: ['\u00a0\u00a0\u00a0'] },
+      `outsideLinks.0: "\\u00A0\\u00A0\\u00A0" is blank; ${FORM}`,
     ],
     [
       'an entry of two characters',
@@ -86,6 +107,22 @@ describe("the operator's outside links", () => {
       'an entry in the base address as the web view writes it',
       { storefrontBaseUrl: 'https://Shop.Example.com', outsideLinks: ['shop.'] },
       `outsideLinks.0: "shop." occurs in the host "shop.example.com" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
+    // Named in the form that holds it: the host in Punycode, the address as the settings write it.
+    [
+      'an entry in a Unicode host as the web view writes it',
+      { storefrontBaseUrl: 'https://пример.рф', outsideLinks: ['xn--p1ai'] },
+      `outsideLinks.0: "xn--p1ai" occurs in the host "xn--e1afmkfd.xn--p1ai" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
+    [
+      'an entry in a Unicode host as the settings write it',
+      { storefrontBaseUrl: 'https://пример.рф', outsideLinks: ['.рф'] },
+      `outsideLinks.0: ".рф" occurs in "https://пример.рф" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+    ],
+    [
+      'an entry in the base address with its default port',
+      { storefrontBaseUrl: 'https://shop.example.com:443', outsideLinks: ['com:443'] },
+      `outsideLinks.0: "com:443" occurs in "https://shop.example.com:443" (from storefrontBaseUrl): ${EVERY_PAGE}`,
     ],
     [
       'an entry in the start address',

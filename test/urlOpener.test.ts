@@ -1,3 +1,4 @@
+import { readIntentAddress } from '../src/intentAddress';
 import { openOutside } from '../src/platform/urlOpener';
 import { phone, resetPhone } from './fakes/intentModule';
 
@@ -54,6 +55,13 @@ describe('the system URL opener', () => {
       'https://bank.example/pay',
     ],
     [
+      'an intent whose fallback holds a stray "%", to its fallback, the rest decoded',
+      'intent://send/1#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fsale%3Fd%3D50%;end',
+      {},
+      'browser',
+      'https://shop.example/sale?d=50%',
+    ],
+    [
       'an intent in capitals, as any other',
       'INTENT://chat#Intent;scheme=viber;end',
       { viber: 'Viber' },
@@ -84,4 +92,42 @@ describe('the system URL opener', () => {
     await expect(openOutside(url)).rejects.toThrow(NOTHING_OPENS);
     expect(phone.opened).toEqual([]);
   });
+
+  // Android's Intent.parseUri, which Chrome reads them with, refuses the first two (since the fix
+  // for CVE-2024-40675, "uri end not found") and stops reading at a pair that begins with "end".
+  test.each([
+    [
+      'an intent whose "end" is missing',
+      'intent://send/1#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2F;',
+    ],
+    [
+      'an intent whose last pair has no ";"',
+      'intent://send/1#Intent;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2F;scheme=whatsapp',
+    ],
+    [
+      'an intent whose scheme follows a pair beginning with "end"',
+      'intent://send/1#Intent;endpoint=x;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2F;end',
+    ],
+    // Chrome opens no file or content address an intent names, nor its fallback then.
+    [
+      'an intent that names a content address',
+      'intent://com.example.files/doc#Intent;scheme=content;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
+    ],
+    [
+      'an intent that names a file',
+      'intent:///sdcard/a.pdf#Intent;scheme=FILE;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
+    ],
+  ])('opens nothing for %s, as Chrome, though the app and a browser are there', async (_, url) => {
+    resetPhone({ ...WHATSAPP, content: 'Files', file: 'Files' });
+    await expect(openOutside(url)).rejects.toThrow(NOTHING_OPENS);
+    expect(phone.opened).toEqual([]);
+  });
+
+  test.each(['javascript:alert(1)', 'data:text/html,<p>hi', 'intent://x#Intent;scheme=https;end'])(
+    'never takes a fallback that is not a web address: %s',
+    (fallback) => {
+      const url = `intent://send/1#Intent;scheme=whatsapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      expect(readIntentAddress(url)).toEqual({ target: 'whatsapp://send/1' });
+    },
+  );
 });

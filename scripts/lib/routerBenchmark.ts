@@ -5,7 +5,7 @@
  * `Date.now`, so every figure is the median over batches that each run long enough for a
  * millisecond clock.
  */
-import { createLinkRouter, OUTSIDE_LINKS } from '../../src/linkRouter';
+import { createLinkRouter, OUTSIDE_LINKS, outsideLinkList } from '../../src/linkRouter';
 import { OUTSIDE_LINK_MATCHERS } from './outsideLinkMatchers';
 
 const REALISTIC_ADDRESSES = [
@@ -108,6 +108,20 @@ function referenceMatch(url: string): string | undefined {
   return OUTSIDE_LINKS.find((entry) => url.includes(entry));
 }
 
+/** An operator's entries for fast payments: two bank apps' schemes and the banks' list page. */
+const WITH_OPERATOR_ENTRIES = outsideLinkList([
+  'bank100000000111:',
+  'bank110000000005:',
+  'qr.nspk.ru',
+]);
+
+function referenceWithOperatorEntries(url: string): string | undefined {
+  for (let i = 0; i < WITH_OPERATOR_ENTRIES.length; i++) {
+    if (url.includes(WITH_OPERATOR_ENTRIES[i]!)) return WITH_OPERATOR_ENTRIES[i];
+  }
+  return undefined;
+}
+
 interface Subject {
   readonly name: string;
   /** Returns its answer, so that no engine can drop the call. */
@@ -155,11 +169,22 @@ function timeInput(subjects: readonly Subject[], urls: readonly string[], now: C
 
 export function runRouterBenchmark(now: Clock): Timings {
   const route = createLinkRouter(() => Promise.resolve());
+  const withOperatorEntries = createLinkRouter(() => Promise.resolve(), WITH_OPERATOR_ENTRIES);
   const subjects: Subject[] = [
     {
       name: ROUTER,
       decide: (url) => route({ url, isMainFrame: true }),
       expect: (url) => (referenceMatch(url) === undefined ? 'allow' : 'block'),
+    },
+    {
+      name: 'router, 3 outsideLinks entries',
+      decide: (url) => withOperatorEntries({ url, isMainFrame: true }),
+      expect: (url) => (referenceWithOperatorEntries(url) === undefined ? 'allow' : 'block'),
+    },
+    {
+      name: 'for loop + includes, with them',
+      decide: referenceWithOperatorEntries,
+      expect: (url) => WITH_OPERATOR_ENTRIES.find((entry) => url.includes(entry)),
     },
     ...OUTSIDE_LINK_MATCHERS.map(({ name, match }) => ({
       name,

@@ -4,6 +4,7 @@
  * `intent:` address, what the phone's opener would open.
  */
 import { entryProblem } from '../../config/outsideLinks';
+import { entryInStorefrontAddress } from '../../config/storefrontAddress';
 import { readIntentAddress } from '../../src/intentAddress';
 import { classify } from './classify';
 
@@ -16,8 +17,12 @@ export interface EntrySuggestion {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-/** Suggestions for addresses routed with `entries` (the built-in entries and the operator's). */
-export function entrySuggester(entries: readonly string[]) {
+/**
+ * Suggestions for addresses routed with `entries` (the built-in entries and the operator's), for
+ * the storefront at `storefront`: never an entry the build would refuse, such as one that occurs
+ * in the storefront's base or start address.
+ */
+export function entrySuggester(entries: readonly string[], storefront: string) {
   return (url: string): EntrySuggestion => {
     const intent = readIntentAddress(url);
     const scheme = SCHEME.exec(url)?.[0];
@@ -25,7 +30,8 @@ export function entrySuggester(entries: readonly string[]) {
     const suggestible =
       scheme !== undefined &&
       classify(url, 'navigation', { entries }).kind === 'unloadable-scheme' &&
-      entryProblem(scheme, entries) === undefined;
+      entryProblem(scheme, entries) === undefined &&
+      entryInStorefrontAddress(storefront, [scheme]) === undefined;
     return {
       ...(suggestible ? { suggestedEntry: scheme } : {}),
       ...(intent === undefined ? {} : { opens: intent }),
@@ -46,7 +52,7 @@ export function suggestionText({
     const then = entry === undefined ? 'the phone opens' : 'the phone then opens';
     parts.push(
       first === undefined
-        ? `${then} nothing: the intent names no scheme and no web fallback`
+        ? `${then} nothing: the intent names no address it would open, and no web fallback`
         : target !== undefined && fallback !== undefined
           ? `${then} ${target}, or ${fallback} when no app takes that`
           : target !== undefined

@@ -172,7 +172,7 @@ function offsiteNote({ followed, notFollowed }: OffsiteFollowing): string | unde
 /** The report's addresses by kind, surprises first, each group's rows capped. */
 export function reportGroups(report: AuditReport): ReportGroup[] {
   const shortened = shortener(report);
-  const suggest = entrySuggester(outsideLinkList(report.outsideLinks));
+  const suggest = entrySuggester(outsideLinkList(report.outsideLinks), report.storefront);
   const byKind = new Map<AddressKind, Finding[]>();
   for (const address of report.addresses) {
     if (!byKind.has(address.kind)) byKind.set(address.kind, []);

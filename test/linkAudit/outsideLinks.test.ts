@@ -13,13 +13,14 @@ jest.setTimeout(60_000);
 
 const BANK_LINK = 'bank100000000111://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
 const PAY_PAGE = 'https://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
+const STOREFRONT = 'https://shop.example.com';
 const FAST_PAYMENTS = outsideLinkList(['bank100000000111:', 'qr.nspk.ru']);
 const DEMO_BANK_APP = 'intent://pay/demo#Intent;scheme=bankapp;package=ru.example.bank;end';
 const WHATSAPP_INTENT =
   'intent://send/7#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2Fsend;end';
 
 describe("the audit's suggestions", () => {
-  test.each<[string, readonly string[], string | undefined]>([
+  test.each<[string, readonly string[], string | undefined, string?]>([
     [BANK_LINK, OUTSIDE_LINKS, 'add "bank100000000111:" to outsideLinks to send it out'],
     [BANK_LINK, FAST_PAYMENTS, undefined],
     ['sms:+70000000000', FAST_PAYMENTS, 'add "sms:" to outsideLinks to send it out'],
@@ -39,13 +40,29 @@ describe("the audit's suggestions", () => {
       OUTSIDE_LINKS,
       'add "intent:" to outsideLinks to send it out; the phone then opens https://bank.example/pay',
     ],
+    // Intents that the phone opens nothing for: one that names nothing, one whose pairs run out
+    // before "end", one that names a content address.
+    ...[
+      'intent:#Intent;action=android.intent.action.VIEW;end',
+      'intent://send/7#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2F',
+      'intent://com.example.files/doc#Intent;scheme=content;S.browser_fallback_url=https%3A%2F%2Fx.example%2F;end',
+    ].map((url): [string, readonly string[], string] => [
+      url,
+      outsideLinkList(['intent:']),
+      'the phone opens nothing: the intent names no address it would open, and no web fallback',
+    ]),
     // A scheme too short to be an entry, and what the web view loads or runs itself.
     ['x:1', OUTSIDE_LINKS, undefined],
     [PAY_PAGE, OUTSIDE_LINKS, undefined],
     ['data:text/html,hi', OUTSIDE_LINKS, undefined],
     ['javascript:void(0)', OUTSIDE_LINKS, undefined],
-  ])('%s: %s', (url, entries, text) => {
-    expect(suggestionText(entrySuggester(entries)(url))).toBe(text);
+    // Never an entry the build would refuse: one in the storefront's base or start address, as a
+    // mistyped link or one written without its scheme brings.
+    ['ttps://shop.example.com/cart', OUTSIDE_LINKS, undefined],
+    ['shop.example.com:8443/cart', OUTSIDE_LINKS, undefined, 'https://shop.example.com:8443'],
+    ['ttp://other.example/', OUTSIDE_LINKS, undefined, 'http://shop.example.com'],
+  ])('%s: %s', (url, entries, text, storefront = STOREFRONT) => {
+    expect(suggestionText(entrySuggester(entries, storefront)(url))).toBe(text);
   });
 
   test("route with the operator's entries: the bank link and the payment page leave as intended", () => {
@@ -79,6 +96,12 @@ describe("the operator's entries for the audit", () => {
     expect(() => operatorOutsideLinks(projectWith({ outsideLinks: ['tel:', 'b:'] }))).toThrow(
       'deployment/settings.json: outsideLinks.0: "tel:" is a built-in entry already; leave it out; ' +
         'outsideLinks.1: "b:" is shorter than 3 characters',
+    );
+    // As the build, an entry that the storefront's own address holds.
+    const inHost = { storefrontBaseUrl: 'https://shop.example.com', outsideLinks: ['example.com'] };
+    expect(() => operatorOutsideLinks(projectWith(inHost))).toThrow(
+      'deployment/settings.json: outsideLinks.0: "example.com" occurs in the host "shop.example.com" ' +
+        '(from storefrontBaseUrl): the app would open every storefront page in another app',
     );
   });
 
