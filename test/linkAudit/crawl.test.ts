@@ -124,7 +124,12 @@ describe('the crawl, in headless Chromium', () => {
       ),
     );
     expect(report.stoppedBy).toBeUndefined();
-    expect(report.samePages).toEqual([{ url: `${base}/ru/item/6`, sameAs: `${base}/item/6` }]);
+    // Each address not visited is listed with the page it was visited as: /item/5 once
+    // /ru/item/5 named it, /ru/item/6 once it named /item/6.
+    expect(report.samePages).toEqual([
+      { url: `${base}/item/5`, sameAs: `${base}/ru/item/5` },
+      { url: `${base}/ru/item/6`, sameAs: `${base}/item/6` },
+    ]);
     expect(report.pageFailures).toEqual([]);
     const files = report.addresses.filter((a) => a.file).map((a) => [a.url, a.decision, a.kind]);
     expect(files).toEqual([
