@@ -307,11 +307,16 @@ export async function crawlStorefront(
         );
         // A page that failed, or moved on by itself, can still move its tab (to the engine's
         // error page, a redirect's next hop) while the next page loads: the next page gets a
-        // fresh tab.
+        // fresh tab. The fresh one opens first: after a tab closed while its page was still
+        // navigating, Playwright's newPage was seen never to settle, which stalled a one-tab
+        // crawl until its time limit.
         if ((outcome === 'failed' || outcome === 'unreadable') && !finished) {
-          await tab.close().catch(() => undefined);
-          tab = undefined;
-          tab = await newTab();
+          const spent = tab;
+          try {
+            tab = await newTab();
+          } finally {
+            await spent.close().catch(() => undefined);
+          }
         }
       }
     } catch (error) {
