@@ -20,7 +20,6 @@ import { AuditInputError } from './linkAudit/errors';
 import { formatReport } from './linkAudit/report';
 import { htmlReport } from './linkAudit/htmlReport';
 import { operatorOutsideLinks } from './linkAudit/operatorEntries';
-import { projectRoot } from './lib/projectCopy';
 
 const USAGE = `usage: npm run audit-links -- [storefront base address] [options]
   (no address: storefrontBaseUrl of ${SETTINGS_FILE}, or the demo storefront without one)
@@ -110,8 +109,8 @@ const OFFSITE_TIMEOUT_MS = 5_000;
  * The storefront to audit when no address is given: the operator's `storefrontBaseUrl`, or none
  * (the demo) when there is no settings file.
  */
-function storefrontOfSettings(): string | undefined {
-  const file = readJsonFile(resolve(SETTINGS_FILE));
+function storefrontOfSettings(project: string): string | undefined {
+  const file = readJsonFile(resolve(project, SETTINGS_FILE));
   if (!file.ok && file.missing) return undefined;
   const unusable = (what: string) =>
     new AuditInputError(
@@ -150,7 +149,10 @@ async function main(argv: string[]): Promise<number> {
   const pageTimeoutMs = positiveNumber('page-timeout', values['page-timeout'], 15) * 1000;
   const offsiteLimit = positiveNumber('offsite-limit', values['offsite-limit'], 100, true);
   const given = positionals[0] !== undefined;
-  const baseAddress = given ? positionals[0] : storefrontOfSettings();
+  // The operator's settings, where npm runs the script: the project folder. The storefront and
+  // the outside-link entries come from that one file.
+  const project = process.cwd();
+  const baseAddress = given ? positionals[0] : storefrontOfSettings(project);
   const progress = progressLine();
   try {
     const { report, screenshots } = await auditStorefront({
@@ -163,7 +165,7 @@ async function main(argv: string[]): Promise<number> {
       followOffsite: values['follow-offsite']
         ? { limit: offsiteLimit, timeoutMs: OFFSITE_TIMEOUT_MS }
         : undefined,
-      outsideLinks: operatorOutsideLinks(projectRoot),
+      outsideLinks: operatorOutsideLinks(project),
       onProgress: progress.onProgress,
     });
     progress.clear();

@@ -163,8 +163,9 @@ export async function crawlStorefront(
   };
 
   const pagesVisited: string[] = [];
-  /** Addresses under which a visited page was met: queued, landed on, or named canonical. */
-  const visitedUnder = new Set<string>();
+  /** Addresses under which a visited page was met (queued, landed on, or named canonical), and
+   * the address that page was visited at. */
+  const visitedUnder = new Map<string, string>();
   const samePages: CrawlResult['samePages'] = [];
   const pageFailures: PageFailure[] = [];
   const screenshots: Omit<PageScreenshot, 'leave' | 'surprises'>[] = [];
@@ -176,10 +177,15 @@ export async function crawlStorefront(
   const markVisited = (landed: string, addresses: (string | undefined)[]) => {
     pagesVisited.push(landed);
     for (const address of addresses) {
-      if (address === undefined) continue;
-      visitedUnder.add(address);
+      if (address === undefined || visitedUnder.has(address)) continue;
+      visitedUnder.set(address, landed);
       queued.add(address);
     }
+  };
+  /** A queued address of a page already visited under another: listed, not visited. */
+  const takeSame = (url: string) => {
+    const sameAs = visitedUnder.get(url)!;
+    if (withoutFragment(sameAs) !== url) samePages.push({ url, sameAs });
   };
   /** Takes in one visit's result, in queue order. */
   const takeVisit = (url: string, visit: Visit) => {
@@ -226,7 +232,7 @@ export async function crawlStorefront(
         : undefined;
     const sameAs = [landed, canonical].find((address) => address && visitedUnder.has(address));
     if (sameAs !== undefined) {
-      samePages.push({ url, sameAs });
+      samePages.push({ url, sameAs: visitedUnder.get(sameAs)! });
       return;
     }
     markVisited(visit.landed, [url, landed, canonical]);
@@ -301,11 +307,16 @@ export async function crawlStorefront(
         );
         // A page that failed, or moved on by itself, can still move its tab (to the engine's
         // error page, a redirect's next hop) while the next page loads: the next page gets a
-        // fresh tab.
+        // fresh tab. The fresh one opens first: after a tab closed while its page was still
+        // navigating, Playwright's newPage was seen never to settle, which stalled a one-tab
+        // crawl until its time limit.
         if ((outcome === 'failed' || outcome === 'unreadable') && !finished) {
-          await tab.close().catch(() => undefined);
-          tab = undefined;
-          tab = await newTab();
+          const spent = tab;
+          try {
+            tab = await newTab();
+          } finally {
+            await spent.close().catch(() => undefined);
+          }
         }
       }
     } catch (error) {
@@ -329,7 +340,9 @@ export async function crawlStorefront(
 
     while (taken < queue.length) {
       const url = queue[taken]!;
-      if (!visitedUnder.has(url)) {
+      if (visitedUnder.has(url)) {
+        takeSame(url);
+      } else {
         if (pagesVisited.length >= maxPages) {
           stoppedBy = 'page limit';
           break;

@@ -97,24 +97,26 @@ export function buildReport(
   };
 }
 
+/** One character's UTF-8 escapes beyond ASCII: a lead byte and its continuation bytes. */
+const UTF8_CHARACTER =
+  /%[cd][0-9a-f]%[89ab][0-9a-f]|%e[0-9a-f](?:%[89ab][0-9a-f]){2}|%f[0-7](?:%[89ab][0-9a-f]){3}/gi;
+
 /**
  * An address as a person reads it: percent-escapes of letters beyond ASCII (a Cyrillic path)
- * decoded; those of ASCII, spaces and invisible characters kept, so that nothing is mistaken.
- * The JSON keeps every address exactly.
+ * decoded, each character on its own, so that an escape that is no UTF-8 text (a slug cut inside
+ * a letter) keeps only itself escaped; escapes of ASCII, spaces and invisible characters kept,
+ * so that nothing is mistaken. The JSON keeps every address exactly.
  */
 export function readable(url: string): string {
-  return url.replace(/(?:%[0-9a-f]{2})+/gi, (escaped) => {
+  return url.replace(UTF8_CHARACTER, (escaped) => {
     let decoded: string;
     try {
       decoded = decodeURIComponent(escaped);
     } catch {
+      // An overlong form or a surrogate: no character.
       return escaped;
     }
-    return decoded.replace(/[\0-\x7f]|[\p{C}\p{Z}]/gu, (c) =>
-      c < '\x80'
-        ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
-        : encodeURIComponent(c),
-    );
+    return /[\p{C}\p{Z}]/u.test(decoded) ? escaped : decoded;
   });
 }
 

@@ -15,8 +15,11 @@ const links = (...paths: string[]) => paths.map((p) => `<a href="${p}">${p}</a>`
 function crawlGeneratedShop(run: {
   tabs: number;
   maxPages: number;
-  pages: number;
-  linksPerPage: number;
+  pages?: number;
+  linksPerPage?: number;
+  /** A storefront of the test's own instead of a generated shop. */
+  baseAddress?: string;
+  timeLimitMs?: number;
 }): Promise<CrawlResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -124,7 +127,12 @@ describe('the crawl, in headless Chromium', () => {
       ),
     );
     expect(report.stoppedBy).toBeUndefined();
-    expect(report.samePages).toEqual([{ url: `${base}/ru/item/6`, sameAs: `${base}/item/6` }]);
+    // Each address not visited is listed with the page it was visited as: /item/5 once
+    // /ru/item/5 named it, /ru/item/6 once it named /item/6.
+    expect(report.samePages).toEqual([
+      { url: `${base}/item/5`, sameAs: `${base}/ru/item/5` },
+      { url: `${base}/ru/item/6`, sameAs: `${base}/item/6` },
+    ]);
     expect(report.pageFailures).toEqual([]);
     const files = report.addresses.filter((a) => a.file).map((a) => [a.url, a.decision, a.kind]);
     expect(files).toEqual([
@@ -133,6 +141,41 @@ describe('the crawl, in headless Chromium', () => {
       [`${base}/image?id=3`, 'allow', 'stays'],
     ]);
     expect(report.surprises).toBe(0);
+  });
+
+  it('goes on past pages that move on just after loading, with one tab as with several', async () => {
+    // Each /moves page sends itself on once loaded, to a page that answers a moment later: its
+    // tab is replaced while that navigation is under way.
+    const moving = [0, 30, 100, 300].map((ms) => `/moves/${ms}`);
+    const base = await serve((request, response) => {
+      const path = request.url!;
+      if (path.startsWith('/webview')) {
+        response.end(html(links(...moving, '/a', '/b')));
+      } else if (path.startsWith('/moves/')) {
+        const script = `addEventListener('load', () => setTimeout(() => location.href = '/on${path}'))`;
+        response.end(html(`<script>${script}</script>`));
+      } else if (path.startsWith('/on/moves/')) {
+        setTimeout(() => response.end(html('moved on')), Number(path.split('/')[3]));
+      } else if (path.endsWith('/more')) {
+        response.end(html('the end'));
+      } else {
+        response.end(html(links(`${path}/more`)));
+      }
+    });
+    const run = { maxPages: 50, baseAddress: base, timeLimitMs: 20_000 };
+    const [one, six] = await Promise.all([
+      crawlGeneratedShop({ ...run, tabs: 1 }),
+      crawlGeneratedShop({ ...run, tabs: 6 }),
+    ]);
+    for (const crawl of [one, six]) {
+      expect(crawl.stoppedBy).toBeUndefined();
+      expect(crawl.pagesVisited).toEqual(
+        expect.arrayContaining(['/a', '/b', '/a/more', '/b/more']),
+      );
+      // Read before it moved on, or listed among the pages that did not load: never lost.
+      const met = [...crawl.pagesVisited, ...crawl.pageFailures.map((failure) => failure.url)];
+      expect(met).toEqual(expect.arrayContaining(moving));
+    }
   });
 
   it('finds what one tab finds, in the same order, with several tabs whose loads end out of order', async () => {

@@ -1,8 +1,10 @@
 /**
- * Crawls a generated shop with a given number of tabs and prints the crawl's result as JSON:
- * run by the tests under tsx, as the audit itself runs, so page functions stay as written.
+ * Crawls a generated shop, or the storefront at `baseAddress`, with a given number of tabs and
+ * prints the crawl's result as JSON: run by the tests under tsx, as the audit itself runs, so
+ * page functions stay as written.
  *
  *   tsx test/linkAudit/crawlRun.ts '{"tabs": 4, "maxPages": 25, "pages": 40, "linksPerPage": 8}'
+ *   tsx test/linkAudit/crawlRun.ts '{"tabs": 1, "maxPages": 25, "baseAddress": "http://…"}'
  */
 import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { crawlStorefront } from '../../scripts/linkAudit/crawl';
@@ -11,21 +13,26 @@ import { startGeneratedShop } from '../../scripts/linkAudit/generatedShop';
 interface Run {
   tabs: number;
   maxPages: number;
-  pages: number;
-  linksPerPage: number;
+  pages?: number;
+  linksPerPage?: number;
+  baseAddress?: string;
+  timeLimitMs?: number;
 }
 
 async function main() {
   const run = JSON.parse(process.argv[2]!) as Run;
   // Pages answer after differing delays, so that loads end out of the order they started in.
   const delayMs = (path: string) => (Number(/\d+/.exec(path)?.[0] ?? 0) * 7919) % 60;
-  const shop = await startGeneratedShop({ ...run, delayMs });
+  const shop =
+    run.baseAddress === undefined
+      ? await startGeneratedShop({ pages: run.pages!, linksPerPage: run.linksPerPage!, delayMs })
+      : { baseAddress: run.baseAddress, close: async () => undefined };
   const browser = await launchChromium(findChromium(undefined));
   try {
     const crawl = await crawlStorefront(browser, {
       baseAddress: shop.baseAddress,
       maxPages: run.maxPages,
-      timeLimitMs: 60_000,
+      timeLimitMs: run.timeLimitMs ?? 60_000,
       pageTimeoutMs: 10_000,
       tabs: run.tabs,
     });

@@ -18,8 +18,13 @@ describe('addresses as a person reads them', () => {
     ['/a%20b/%2F%3F%25', '/a%20b/%2F%3F%25'],
     ['/%D0%B4%20%D0%B4', '/д%20д'],
     ['/%E2%80%8B%D0%B4', '/%E2%80%8Bд'],
-    // Escapes that are no UTF-8 text stay as they are.
-    ['/%D0/%FF%D0%B4', '/%D0/%FF%D0%B4'],
+    // Escapes that are no UTF-8 text stay as they are, and only they: a slug cut inside a
+    // letter, a byte of another encoding, an overlong form, a lone lead or continuation.
+    ['/%D0/%FF%D0%B4', '/%D0/%FFд'],
+    ['/product/57-%D0%B4%D0%BE%D0', '/product/57-до%D0'],
+    ['/?q=%F7%E0%E9&w=%D1%87', '/?q=%F7%E0%E9&w=ч'],
+    ['/%C0%AF%D0%B4%B4', '/%C0%AFд%B4'],
+    ['/%d0%b4%e2%80%af', '/д%e2%80%af'],
     ['https://shop.example.com/?q=%D1%87%D0%B0%D0%B9#top', 'https://shop.example.com/?q=чай#top'],
   ])('%s reads %s', (url, shown) => {
     expect(readable(url)).toBe(shown);

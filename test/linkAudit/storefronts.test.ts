@@ -103,8 +103,11 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     afterAll(() => rmSync(project, { recursive: true, force: true }));
 
     it("audits the operator's storefrontBaseUrl from deployment/settings.json, and says so", async () => {
-      const base = await serve((_, response) => response.end(html('<a href="/about">About</a>')));
-      settings(JSON.stringify({ appName: 'Shop', storefrontBaseUrl: base }));
+      const page = html('<a href="/about">About</a> <a href="https://pay.shop-bank.ru/qr">Pay</a>');
+      const base = await serve((_, response) => response.end(page));
+      // The storefront and the entries come from the one settings file.
+      const outsideLinks = ['shop-bank.ru'];
+      settings(JSON.stringify({ appName: 'Shop', storefrontBaseUrl: base, outsideLinks }));
       const { status, stdout, stderr } = await auditLinksIn(project);
       expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
       const [said, summary] = stdout.split('\n');
@@ -113,6 +116,12 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
       );
       expect(summary).toMatch(
         new RegExp(`^Storefront ${base} in Chromium .*: 2 page\\(s\\) visited`),
+      );
+      expect(stdout).toContain(
+        'Routed with the built-in entries, then outsideLinks: "shop-bank.ru".',
+      );
+      expect(stdout).toMatch(
+        /\n +block +shop-bank\.ru +\(start page\) +link +https:\/\/pay\.shop-bank\.ru\/qr\n/,
       );
     });
 
