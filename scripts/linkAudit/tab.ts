@@ -9,6 +9,7 @@ import type {
   APIResponse,
   BrowserContext,
   Request,
+  Response,
   Route,
 } from 'playwright-core';
 
@@ -92,19 +93,22 @@ function recordWindowOpen(key: string) {
 
 /**
  * Keeps count of the page's short timers (those a page sets to open a window or move on just
- * after it loads), following a timer that sets another. `window[key](limitMs)` resolves once none
- * is pending, or after `limitMs` for a page that keeps setting them.
+ * after it loads), following a timer that sets another. `window[key](limitMs)` resolves once every
+ * timer pending at the call has run, however late a busy machine runs it, and then once none is
+ * pending, or `limitMs` after the call for a page that keeps setting them.
  */
 function trackShortTimers(args: { key: string; shortMs: number }) {
   const pending = new Set<unknown>();
   const setTimer = window.setTimeout.bind(window);
   const clearTimer = window.clearTimeout.bind(window);
-  let waiting: (() => void)[] = [];
+  let waiting: { first: Set<unknown>; limitPassed: boolean; resolve: () => void }[] = [];
   const settleIfIdle = () => {
-    if (pending.size > 0) return;
-    const done = waiting;
-    waiting = [];
-    for (const resolve of done) resolve();
+    waiting = waiting.filter((wait) => {
+      for (const id of wait.first) if (!pending.has(id)) wait.first.delete(id);
+      const settled = wait.first.size === 0 && (pending.size === 0 || wait.limitPassed);
+      if (settled) wait.resolve();
+      return !settled;
+    });
   };
   // No spread or rest: the function runs in the page as written, without a transform's helpers.
   function tracked(handler: TimerHandler, delay?: number) {
@@ -131,8 +135,12 @@ function trackShortTimers(args: { key: string; shortMs: number }) {
   Object.defineProperty(window, args.key, {
     value: (limitMs: number) =>
       new Promise<void>((resolve) => {
-        waiting.push(resolve);
-        setTimer(resolve, limitMs);
+        const wait = { first: new Set(pending), limitPassed: false, resolve };
+        waiting.push(wait);
+        setTimer(() => {
+          wait.limitPassed = true;
+          settleIfIdle();
+        }, limitMs);
         settleIfIdle();
       }),
   });
@@ -223,8 +231,17 @@ export interface TabSetup {
   site: () => string;
 }
 
+/**
+ * The audit's functions that run in the page run as tsx compiled them, and its compiler names
+ * the functions inside them through a helper of its own, `__name`, which a page does not have:
+ * without one, such a function stops at its first inner function. Each document gets one that
+ * leaves the function as it is, unless the page brings its own.
+ */
+const NAME_HELPER = `if (typeof __name === 'undefined') globalThis.__name = (fn) => fn;`;
+
 /** Scripts each page of the context runs before its own: window.open recorded, timers counted. */
 export async function prepareContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: NAME_HELPER });
   await context.addInitScript(recordWindowOpen, OPENED_WINDOWS);
   await context.addInitScript(recordNavigations, NAVIGATIONS);
   await context.addInitScript(trackShortTimers, { key: SETTLED, shortMs: SHORT_TIMER_MS });
@@ -244,6 +261,8 @@ export async function openTab({
   site,
 }: TabSetup): Promise<Tab> {
   const page = await context.newPage();
+  // The engine's own protocol, which answers for the document shown whatever Playwright expects.
+  const devtools = await context.newCDPSession(page);
   let current = '';
   let visiting: string | undefined;
   /** What the visit under way has found; none between visits, when the page's doings are not its. */
@@ -256,6 +275,24 @@ export async function openTab({
   let routeFailure: string | undefined;
 
   const see = (sighting: Sighting) => log?.push(sighting);
+  /**
+   * Called when the app blocks a navigation that the page starts while the audit's own load of it
+   * is under way: the page stays, but Playwright's load then waits for a document that never comes.
+   */
+  let heldBack: (() => void) | undefined;
+  const blocked = new WeakSet<Request>();
+  /** The main frame's last document response, for a load whose navigation Playwright lost. */
+  let documentResponse: Response | undefined;
+  page.on('response', (response) => {
+    const request = response.request();
+    if (
+      request.isNavigationRequest() &&
+      request.frame() === page.mainFrame() &&
+      !blocked.has(request)
+    ) {
+      documentResponse = response;
+    }
+  });
   /** Main-frame navigations of the visit under way that reached the route, without fragment. */
   const routed = new Set<string>();
   let wakeRouted = () => {};
@@ -285,7 +322,11 @@ export async function openTab({
           via: 'navigation',
           followable: decision === 'allow',
         });
-        if (decision === 'block') return await route.fulfill(STAY_ON_PAGE);
+        if (decision === 'block') {
+          blocked.add(request);
+          await route.fulfill(STAY_ON_PAGE);
+          return heldBack?.();
+        }
       }
       await passRedirects(route, context.request, (url, from) => {
         const { decision } = classify(url, 'navigation', { entries });
@@ -304,9 +345,20 @@ export async function openTab({
 
   async function load(url: string): Promise<Visit> {
     const sightings = log!;
-    let response;
+    let response: Response | null | undefined;
+    const deadline = Date.now() + pageTimeoutMs;
+    documentResponse = undefined;
     try {
-      response = await page.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
+      const loading = page.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
+      loading.catch(() => undefined);
+      const held = new Promise<'held back'>((resolve) => (heldBack = () => resolve('held back')));
+      const loaded = await Promise.race([loading, held]);
+      if (loaded === 'held back') {
+        await documentComplete(deadline);
+        response = documentResponse;
+      } else {
+        response = loaded;
+      }
     } catch (error) {
       if (blockedAt !== undefined) return { outcome: 'blocked', blockedAt, sightings };
       if (isDownload(error)) return { outcome: 'file', landed: url, sightings };
@@ -316,6 +368,7 @@ export async function openTab({
       return { outcome: 'failed', failure: { url, reason }, sightings };
     } finally {
       visiting = undefined;
+      heldBack = undefined;
     }
     if (blockedAt !== undefined) return { outcome: 'blocked', blockedAt, sightings };
     const status = response?.status() ?? 200;
@@ -368,6 +421,17 @@ export async function openTab({
     for (const opened of found.opened) take(opened, 'window.open');
     const screenshot = screenshots ? await capturePage(page, outlines, pageTimeoutMs) : undefined;
     return { outcome: 'page', landed: foundOn, canonical: found.canonical, screenshot, sightings };
+  }
+
+  /** Waits until the engine says the document shown is complete, looking every 50 ms. */
+  async function documentComplete(deadline: number): Promise<void> {
+    const readyState = { expression: 'document.readyState', returnByValue: true };
+    for (;;) {
+      const { result } = await devtools.send('Runtime.evaluate', readyState);
+      if (result.value === 'complete') return;
+      if (Date.now() >= deadline) throw new Error(`Timeout ${pageTimeoutMs}ms exceeded`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   /** Waits, a bounded time, until the navigations the page started itself have been routed. */

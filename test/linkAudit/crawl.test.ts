@@ -87,6 +87,42 @@ describe('the crawl, in headless Chromium', () => {
     );
   });
 
+  it('reads a page once the timers it set as it loaded have run, and once it has loaded though it tried to leave the app', async () => {
+    const late = html(`<script>
+      setTimeout(() => window.open('https://t.me/late_channel'), 60);
+      setTimeout(() => setTimeout(() => (location.href = 'https://www.youtube.com/@late'), 40), 60);
+    </script>`);
+    // Sends itself out of the app while an image still loads; the app blocks that, and the page
+    // stays and finishes loading.
+    const early = html(`<script>location.href = 'https://www.youtube.com/@early'</script>
+      <a href="/after-early">after</a><img src="/slow.png">`);
+    const base = await serve((request, response) => {
+      const path = request.url!;
+      if (path.startsWith('/webview')) response.end(html(links('/late', '/early')));
+      else if (path === '/slow.png') setTimeout(() => response.end(), 300);
+      else response.end(path === '/early' ? early : late);
+    });
+    const { stdout } = await auditLinks(base, '--json', '--page-timeout', '10');
+    const report: AuditReport = JSON.parse(stdout);
+    const found = (url: string) => report.addresses.find((a) => a.url === url);
+    expect(found('https://t.me/late_channel')).toMatchObject({
+      via: 'window.open',
+      foundOn: `${base}/late`,
+      decision: 'block',
+    });
+    expect(found('https://www.youtube.com/@late')).toMatchObject({
+      via: 'navigation',
+      foundOn: `${base}/late`,
+      decision: 'block',
+    });
+    expect(report.pageFailures).toEqual([]);
+    expect(found('https://www.youtube.com/@early')).toMatchObject({
+      via: 'navigation',
+      foundOn: `${base}/early`,
+    });
+    expect(report.visitedPages).toContain(`${base}/early`);
+  });
+
   it('lists files with their decision without visiting them, and visits a page once under its canonical address', async () => {
     const canonical = (path: string) =>
       html(`<link rel="canonical" href="${path.replace('/ru', '')}">${links('/contacts')}`);
