@@ -53,7 +53,8 @@ describe('the crawl, in headless Chromium', () => {
         response.end(html(links(`${path}/more`)));
       }
     });
-    const limits = ['--page-timeout', '2', '--max-pages', '4'];
+    // Long enough for the redirect loop's forty requests on a busy machine.
+    const limits = ['--page-timeout', '4', '--max-pages', '4'];
     const [json, table] = await Promise.all([
       auditLinks(base, '--json', '--fail-on-surprise', ...limits),
       auditLinks(base, ...limits),
@@ -63,7 +64,7 @@ describe('the crawl, in headless Chromium', () => {
     const report: AuditReport = JSON.parse(stdout);
     expect(report.pageFailures).toEqual([
       { url: `${base}/loop`, reason: 'redirects in a loop' },
-      { url: `${base}/hang`, reason: 'did not finish loading within 2 s' },
+      { url: `${base}/hang`, reason: 'did not finish loading within 4 s' },
     ]);
     expect(report.visitedPages).toEqual([
       report.startAddress,

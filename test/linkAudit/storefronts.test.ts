@@ -73,8 +73,8 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
   }, 90_000);
 
   it('gives up on a page whose responses are still in flight without a stray error', async () => {
-    // Each slow page sends its head at once and the rest after the audit has given up on it:
-    // one while the audit loads the next page, one as the audit closes.
+    // Each slow page sends its head at once and the rest well after the audit has given up on it
+    // (a busy machine may notice the page timeout late), while the audit goes on or closes.
     const base = await serve((request, response) => {
       if (request.url!.startsWith('/webview')) {
         response.end(html('<a href="/slow">1</a> <a href="/next">2</a> <a href="/slower">3</a>'));
@@ -82,7 +82,7 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
         setTimeout(() => response.end(html('next')), 300);
       } else {
         response.writeHead(200, { 'content-type': 'text/html' }).write('<p>');
-        setTimeout(() => response.end('done</p>'), request.url === '/slow' ? 1_200 : 1_050);
+        setTimeout(() => response.end('done</p>'), request.url === '/slow' ? 1_800 : 1_500);
       }
     });
     const { status, stdout, stderr } = await auditLinks(base, '--json', '--page-timeout', '1');
