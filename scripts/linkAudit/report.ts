@@ -44,7 +44,7 @@ const KIND_HEADINGS: Record<AddressKind, string> = {
     'Surprise: web addresses that leave the app only because an entry occurs inside them',
   'entry-inside-other-scheme':
     'Surprise: non-web addresses sent out by an entry that is not their scheme: the phone gives ' +
-    'them to whichever app takes their scheme, or to none',
+    'them to whichever app takes their scheme (an intent: address, to what it names), or to none',
   'post-form-with-entry':
     'Surprise: POST forms whose target holds an entry: the phone does not ask the router about ' +
     'a POST, so they load inside the app',
