@@ -22,8 +22,11 @@ export interface IntentAddress {
 
 const INTENT_SCHEME = /^intent:/i;
 const WEB_ADDRESS = /^https?:/i;
-/** The phone's own files and other apps' content, by the scheme before the first ":". */
-const LOCAL_SCHEME = /^(file|content):/i;
+/**
+ * The phone's own files, other apps' content, and script, by the scheme before the first ":":
+ * what a page must never have another app open for it.
+ */
+const REFUSED_SCHEME = /^(file|content|javascript):/i;
 
 /**
  * Percent-decoding as Android's `Uri.decode`, which never fails: each run of escapes is decoded
@@ -55,8 +58,9 @@ export function readIntentAddress(url: string): IntentAddress | undefined {
     at = semi + 1;
   }
   const scheme = values.get('scheme');
-  // Chrome opens no intent whose address is a file or content address, not even its fallback.
-  if (scheme !== undefined && LOCAL_SCHEME.test(`${scheme}:`)) return {};
+  // Chrome opens no intent whose address is a file, content or script address, not even its
+  // fallback.
+  if (scheme !== undefined && REFUSED_SCHEME.test(`${scheme}:`)) return {};
   const fallback = values.get('S.browser_fallback_url');
   return {
     ...(scheme ? { target: `${scheme}:${url.slice('intent:'.length, hash)}` } : {}),

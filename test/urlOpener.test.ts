@@ -108,7 +108,7 @@ describe('the system URL opener', () => {
       'an intent whose scheme follows a pair beginning with "end"',
       'intent://send/1#Intent;endpoint=x;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fapi.whatsapp.com%2F;end',
     ],
-    // Chrome opens no file or content address an intent names, nor its fallback then.
+    // Chrome opens no file, content or script address an intent names, nor its fallback then.
     [
       'an intent that names a content address',
       'intent://com.example.files/doc#Intent;scheme=content;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
@@ -117,8 +117,12 @@ describe('the system URL opener', () => {
       'an intent that names a file',
       'intent:///sdcard/a.pdf#Intent;scheme=FILE;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
     ],
+    [
+      'an intent that names a script',
+      'intent://%0Aalert(1)#Intent;scheme=javascript;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
+    ],
   ])('opens nothing for %s, as Chrome, though the app and a browser are there', async (_, url) => {
-    resetPhone({ ...WHATSAPP, content: 'Files', file: 'Files' });
+    resetPhone({ ...WHATSAPP, content: 'Files', file: 'Files', javascript: 'Browser' });
     await expect(openOutside(url)).rejects.toThrow(NOTHING_OPENS);
     expect(phone.opened).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { CrawlResult } from '../../scripts/linkAudit/crawl';
 import type { AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
+import type { CrawlRun } from './crawlRun';
 import { testStorefronts } from './servers';
 
 jest.setTimeout(60_000);
@@ -12,15 +13,7 @@ const html = (body: string) => `<!doctype html><meta charset="utf-8"><body>${bod
 const links = (...paths: string[]) => paths.map((p) => `<a href="${p}">${p}</a>`).join(' ');
 
 /** The crawl of a generated shop whose pages answer after differing delays. */
-function crawlGeneratedShop(run: {
-  tabs: number;
-  maxPages: number;
-  pages?: number;
-  linksPerPage?: number;
-  /** A storefront of the test's own instead of a generated shop. */
-  baseAddress?: string;
-  timeLimitMs?: number;
-}): Promise<CrawlResult> {
+function crawlGeneratedShop(run: CrawlRun): Promise<CrawlResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

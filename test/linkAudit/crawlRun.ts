@@ -1,7 +1,7 @@
 /**
  * Crawls a generated shop, or the storefront at `baseAddress`, with a given number of tabs and
  * prints the crawl's result as JSON: run by the tests under tsx, as the audit itself runs, so
- * page functions stay as written.
+ * that the functions it runs in the page are compiled as the audit's are.
  *
  *   tsx test/linkAudit/crawlRun.ts '{"tabs": 4, "maxPages": 25, "pages": 40, "linksPerPage": 8}'
  *   tsx test/linkAudit/crawlRun.ts '{"tabs": 1, "maxPages": 25, "baseAddress": "http://…"}'
@@ -10,17 +10,18 @@ import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { crawlStorefront } from '../../scripts/linkAudit/crawl';
 import { startGeneratedShop } from '../../scripts/linkAudit/generatedShop';
 
-interface Run {
+export interface CrawlRun {
   tabs: number;
   maxPages: number;
   pages?: number;
   linksPerPage?: number;
+  /** A storefront of the test's own instead of a generated shop. */
   baseAddress?: string;
   timeLimitMs?: number;
 }
 
 async function main() {
-  const run = JSON.parse(process.argv[2]!) as Run;
+  const run = JSON.parse(process.argv[2]!) as CrawlRun;
   // Pages answer after differing delays, so that loads end out of the order they started in.
   const delayMs = (path: string) => (Number(/\d+/.exec(path)?.[0] ?? 0) * 7919) % 60;
   const shop =
