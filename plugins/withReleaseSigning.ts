@@ -38,7 +38,7 @@ def ${RELEASE_SIGNING_CHECK_TASK} = tasks.register('${RELEASE_SIGNING_CHECK_TASK
     doLast {
         if (System.getenv('EAS_BUILD') == 'true') return
         if (!missingReleaseSigning.isEmpty()) {
-            throw new GradleException("Release signing: \${missingReleaseSigning.join(', ')} not set. Give each as a Gradle property (-P or ~/.gradle/gradle.properties) or an environment variable; see the README, Shipping.")
+            throw new GradleException("Release signing: \${missingReleaseSigning.join(', ')} not set. Give each as a Gradle property (-P or ~/.gradle/gradle.properties) or an environment variable; see docs/operator.md, Shipping.")
         }
         if (!releaseStoreFile.isFile()) {
             throw new GradleException("Release signing: ${RELEASE_SIGNING_VALUES.storeFile} names no keystore file; give the keystore's absolute path.")

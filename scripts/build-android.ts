@@ -2,7 +2,7 @@
  * `npm run build:android`: the signed release bundle on a machine with the Android SDK.
  * Generates the native project afresh from the settings in deployment/, runs Gradle's
  * bundleRelease, and prints where the .aab is. The upload key's values come from Gradle
- * properties or the environment (README, "Shipping"); Gradle stops when one is missing.
+ * properties or the environment (docs/operator.md, "Shipping"); Gradle stops when one is missing.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

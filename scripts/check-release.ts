@@ -56,7 +56,7 @@ const APP_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   `${DOWNLOAD_STORAGE_PERMISSION} (maxSdkVersion ${DOWNLOAD_STORAGE_MAX_SDK})`,
 ];
-/** What the linked libraries' own manifests add at Gradle's merge (the README says why). */
+/** What the linked libraries' own manifests add at Gradle's merge (docs/release-check.md says why). */
 const LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
@@ -132,7 +132,7 @@ const describe = ({ name, maxSdkVersion }: PermissionEntry) =>
  * tools:node="replace" stands alone in place of the libraries' entries; otherwise the entries
  * merge, taking an attribute that only one of them has, and two different maxSdkVersion values
  * are a conflict that stops Gradle's merge. The Maven libraries' manifests (Firebase, AndroidX)
- * are not on this machine; the README lists them.
+ * are not on this machine; docs/release-check.md lists them.
  */
 async function mergedPermissions(dir: string, main: Manifest) {
   const own = permissionsOf(main);

@@ -56,7 +56,7 @@ const KIND_HEADINGS: Record<AddressKind, string> = {
   outside: 'Leave the app for another app',
   frame:
     "Frames, with the router's decision: whether the phone asks the router about frames must be " +
-    'checked on a device (README, "Checking on a device")',
+    'checked on a device (docs/device-checks.md)',
   stays: 'Stay in the app',
 };
 

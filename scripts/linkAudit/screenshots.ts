@@ -67,7 +67,7 @@ export const OUTLINE_COLOURS = {
 export const STRIP_SCALE = 0.25;
 /**
  * How far down the strip shows a page: twenty phone screens. A 300-page shop's report stays near
- * 100 KB a page (README, "Auditing a storefront's links").
+ * 100 KB a page (docs/link-audit.md).
  */
 export const STRIP_PAGE_HEIGHT = 18_300;
 
