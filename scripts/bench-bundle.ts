@@ -6,7 +6,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { copyProject, exportAndroidBundles, removeCopy } from './lib/projectCopy';
+import { copyProject, exportAndroidBundles, removeCopy } from './projectCopy/projectCopy';
 
 const EMPTY_ENTRY = `import { createElement } from 'react';
 import { AppRegistry, View } from 'react-native';

@@ -6,8 +6,8 @@
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 
-import { hermesVersion, runInHermes } from './lib/hermes';
-import { BENCHMARK_INPUTS, runRouterBenchmark, type Timings } from './lib/routerBenchmark';
+import { hermesVersion, runInHermes } from './benches/hermes';
+import { BENCHMARK_INPUTS, runRouterBenchmark, type Timings } from './benches/routerBenchmark';
 
 function formatMicroseconds(us: number): string {
   return us < 1000 ? `${us.toPrecision(3)} µs` : `${(us / 1000).toPrecision(3)} ms`;
@@ -15,7 +15,7 @@ function formatMicroseconds(us: number): string {
 
 async function main() {
   const node = runRouterBenchmark(() => performance.now());
-  const hermesOutput = await runInHermes(join(__dirname, 'lib/routerBenchmarkHermesEntry.ts'));
+  const hermesOutput = await runInHermes(join(__dirname, 'benches/routerBenchmarkHermesEntry.ts'));
   const hermes = JSON.parse(hermesOutput) as Timings;
 
   console.log(

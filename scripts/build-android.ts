@@ -7,8 +7,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkAndroidSdk, fail, prebuildAfresh, step } from './lib/androidBuild';
-import { projectRoot } from './lib/projectCopy';
+import { checkAndroidSdk, fail, prebuildAfresh, step } from './androidBuild/steps';
+import { projectRoot } from './projectCopy/projectCopy';
 
 export const BUNDLE = 'android/app/build/outputs/bundle/release/app-release.aab';
 const SCRIPT = 'build:android';

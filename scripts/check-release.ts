@@ -24,9 +24,9 @@ import {
   DOWNLOAD_STORAGE_PERMISSION,
 } from '../plugins/withDownloadStoragePermission';
 import { GRADLE_PROJECT_NAME } from '../plugins/withGradleProjectName';
-import { linkedAndroidLibraries } from './lib/autolinking';
-import { checkBrandResources } from './lib/brandResourceChecks';
-import { checkNativeBehaviour } from './lib/nativeBehaviourChecks';
+import { linkedAndroidLibraries } from './releaseCheck/autolinking';
+import { checkBrandResources } from './releaseCheck/brandResourceChecks';
+import { checkNativeBehaviour } from './releaseCheck/nativeBehaviourChecks';
 import {
   corruptChunkPng,
   hugeHeaderPng,
@@ -37,7 +37,7 @@ import {
   WINDOWS_1251_SHOP,
   withAppNameBytes,
   withLineAgain,
-} from './lib/brokenFiles';
+} from './releaseCheck/brokenFiles';
 import {
   copyOperatorProject,
   copyProject,
@@ -47,8 +47,8 @@ import {
   hasOperatorSettings,
   projectRoot,
   removeCopy,
-} from './lib/projectCopy';
-import { checkReleaseBuild } from './lib/releaseBuildChecks';
+} from './projectCopy/projectCopy';
+import { checkReleaseBuild } from './releaseCheck/releaseBuildChecks';
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const APP_PERMISSIONS = [

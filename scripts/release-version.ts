@@ -16,7 +16,7 @@ import {
   SETTINGS_FILE,
 } from '../config/deploymentSettings';
 import { MAX_VERSION_CODE } from '../config/settingsSchema';
-import { projectRoot } from './lib/projectCopy';
+import { projectRoot } from './projectCopy/projectCopy';
 
 export interface ReleaseVersion {
   name: string;

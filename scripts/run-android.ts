@@ -3,7 +3,7 @@
  * as they are now. Generates the native project afresh, then hands over to `expo run:android`
  * with the options given after `--` (such as `--device`).
  */
-import { checkAndroidSdk, EXPO_CLI, prebuildAfresh, step } from './lib/androidBuild';
+import { checkAndroidSdk, EXPO_CLI, prebuildAfresh, step } from './androidBuild/steps';
 
 const SCRIPT = 'npm run android';
 

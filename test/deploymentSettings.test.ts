@@ -21,7 +21,7 @@ import {
   WINDOWS_1251_SHOP,
   withAppNameBytes,
   withLineAgain,
-} from '../scripts/lib/brokenFiles';
+} from '../scripts/releaseCheck/brokenFiles';
 import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');

@@ -17,9 +17,9 @@ import { GRADLE_PROJECT_NAME, setRootProjectName } from '../plugins/withGradlePr
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
 import { LIGHT_STATUS_BAR, setStatusBarAppearance } from '../plugins/withStatusBarAppearance';
 import { contentColour, contrastRatio } from '../src/screenColours';
-import { blockAt, callsOf, parseGradleScript } from '../scripts/lib/gradleScript';
-import { checkBackupExclusion } from '../scripts/lib/nativeBehaviourChecks';
-import { readPatches, unpatchedFiles } from '../scripts/lib/patchedLibraries';
+import { blockAt, callsOf, parseGradleScript } from '../scripts/releaseCheck/gradleScript';
+import { checkBackupExclusion } from '../scripts/releaseCheck/nativeBehaviourChecks';
+import { readPatches, unpatchedFiles } from '../scripts/releaseCheck/patchedLibraries';
 import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');

@@ -18,7 +18,7 @@ import {
   truncatedPng,
   uniformPng,
   unknownCriticalChunkPng,
-} from '../scripts/lib/brokenFiles';
+} from '../scripts/releaseCheck/brokenFiles';
 import { exampleFirebase } from './fakes/exampleExtra';
 import { tempDirOf } from './tempDirs';
 

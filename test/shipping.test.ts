@@ -240,7 +240,7 @@ describe("the release scripts' scratch folder", () => {
       const script = `
         require('tsx/cjs');
         const { spawnSync } = require('node:child_process');
-        const { scratchEnv } = require('./scripts/lib/projectCopy.ts');
+        const { scratchEnv } = require('./scripts/projectCopy/projectCopy.ts');
         const tool = "process.stdout.write(require('node:fs').mkdtempSync(require('node:path').join(require('node:os').tmpdir(), 'template-')))";
         const run = spawnSync(process.execPath, ['-e', tool], { env: scratchEnv(), encoding: 'utf8' });
         process.stdout.write(run.stdout);

@@ -17,7 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { scratchEnv } from './projectCopy';
+import { scratchEnv } from '../projectCopy/projectCopy';
 
 export interface LibraryPatch {
   name: string;

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
-import { projectRoot } from './projectCopy';
+import { projectRoot } from '../projectCopy/projectCopy';
 
 const BIN_DIRS: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin',

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 
-import { scratchEnv } from './projectCopy';
+import { scratchEnv } from '../projectCopy/projectCopy';
 
 export interface ReactNativeLibrary {
   /** The package folder, symbolic links resolved. */

@@ -20,7 +20,7 @@ import { LIGHT_STATUS_BAR } from '../../plugins/withStatusBarAppearance';
 import { wantsDarkStatusBarIcons } from '../../src/screenColours';
 import { linkedReactNativeLibraries } from './autolinking';
 import { freshInstall, readPatches, unpatchedFiles } from './patchedLibraries';
-import { projectRoot, removeCopy } from './projectCopy';
+import { projectRoot, removeCopy } from '../projectCopy/projectCopy';
 import type { Check } from './releaseBuildChecks';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

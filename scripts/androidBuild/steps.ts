@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { projectRoot, scratchEnv } from './projectCopy';
+import { projectRoot, scratchEnv } from '../projectCopy/projectCopy';
 
 /** Ends the script with one message for the operator, and no stack trace. */
 export function fail(message: string): never {
