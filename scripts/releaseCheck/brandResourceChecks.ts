@@ -24,7 +24,7 @@ import {
   SPLASH_THEME,
 } from '../../plugins/withSplashScreen';
 import { looksLike } from './imageLikeness';
-import type { Check } from './releaseBuildChecks';
+import type { Check } from './report';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const { readResourcesXMLAsync } = AndroidConfig.Resources;

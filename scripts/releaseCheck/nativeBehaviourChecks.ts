@@ -21,7 +21,7 @@ import { wantsDarkStatusBarIcons } from '../../src/screenColours';
 import { linkedReactNativeLibraries } from './autolinking';
 import { freshInstall, readPatches, unpatchedFiles } from './patchedLibraries';
 import { projectRoot, removeCopy } from '../projectCopy/projectCopy';
-import type { Check } from './releaseBuildChecks';
+import type { Check } from './report';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 

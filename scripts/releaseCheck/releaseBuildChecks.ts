@@ -15,8 +15,7 @@ import {
   RELEASE_SIGNING_VALUES,
 } from '../../plugins/withReleaseSigning';
 import { blockAt, callsOf, type GradleBlock, parseGradleScript } from './gradleScript';
-
-export type Check = (ok: boolean, what: string) => void;
+import type { Check } from './report';
 
 const quoted = (value: string) => /^(['"]).*\1$/.test(value);
 

@@ -1,0 +1,96 @@
+/**
+ * The release check's self-tests: builds of edited example settings, which show that the checks
+ * of the operator's build can fail.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { isStackFrame } from '../../config/terminalText';
+import { copyProject, expoOutcome, removeCopy } from '../projectCopy/projectCopy';
+import { BAD_SETTINGS, brand, EXAMPLE_API_KEY } from './badSettings';
+import { PREBUILD, readMainManifest } from './prebuild';
+import { check, section } from './report';
+
+/** The message's lines of the problem that begins with `says` (wrapped lines included). */
+function problemLines(lines: string[], says: string): string[] {
+  const first = lines.findIndex((line) => line.startsWith(says));
+  if (first < 0) return [];
+  const end = lines.findIndex((line, i) => i > first && !line.startsWith('    '));
+  return lines.slice(first, end < 0 ? undefined : end);
+}
+
+/** The build must stop before generating anything, and the operator must read the message first. */
+function checkBadSettingsStopTheBuild() {
+  for (const { what, edit, says, prepare } of BAD_SETTINGS) {
+    const dir = copyProject(edit);
+    try {
+      prepare?.(dir);
+      const { status, stderr } = expoOutcome(dir, ...PREBUILD);
+      const lines = stderr.split('\n').filter((line) => line.trim() !== '');
+      const ok =
+        status !== 0 &&
+        !existsSync(join(dir, 'android')) &&
+        lines[0] === 'Deployment settings are not valid:' &&
+        lines.some((line) => line.startsWith(says)) &&
+        !lines.some(isStackFrame) &&
+        !stderr.includes(EXAMPLE_API_KEY);
+      check(ok, `${what} stops the build${status === 0 ? ' (the build went on)' : ''}`);
+      if (!ok && status !== 0) console.log(`the operator reads:\n${stderr.trimEnd()}`);
+      if (ok) console.log(problemLines(lines, says).join('\n'));
+    } finally {
+      removeCopy(dir);
+    }
+  }
+}
+
+/** An http storefront builds, with a warning, and only then may the app speak cleartext. */
+async function checkHttpStorefront() {
+  const dir = copyProject((s) => (s.storefrontBaseUrl = 'http://shop.example.com'));
+  try {
+    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
+    check(
+      status === 0 && stderr.includes('Warning: storefrontBaseUrl is not https'),
+      'an http storefront (http://shop.example.com) builds with a warning',
+    );
+    if (status !== 0) return;
+    const manifest = await readMainManifest(dir);
+    check(
+      AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$[
+        'android:usesCleartextTraffic'
+      ] === 'true',
+      'an http storefront allows cleartext traffic',
+    );
+  } finally {
+    removeCopy(dir);
+  }
+}
+
+/** A notification icon without transparency builds, with a warning that says so. */
+function checkColourNotificationIcon() {
+  const dir = copyProject((s) => (brand(s).notificationIcon = 'deployment/icon.example.png'));
+  try {
+    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
+    const warning = problemLines(stderr.split('\n'), 'Warning: brand.notificationIcon');
+    const text = warning.join(' ');
+    check(
+      status === 0 && text.includes('has no transparent pixels'),
+      'a notification icon without transparency builds with a warning',
+    );
+    if (warning.length > 0) console.log(warning.join('\n'));
+  } finally {
+    removeCopy(dir);
+  }
+}
+
+/** Builds of edited example settings, which show that the checks above can fail. */
+export async function selfTests() {
+  section(
+    'Self-tests of the release check, not about your build: edited copies of the example settings, each of which the build must warn about or stop at; the messages below are the ones expected.',
+    "the release check's self-tests",
+  );
+  await checkHttpStorefront();
+  checkColourNotificationIcon();
+  checkBadSettingsStopTheBuild();
+}
