@@ -16,9 +16,9 @@ import { classify, isWebAddress, type Approach, type AddressKind, type Decision 
 import { AuditInputError } from './errors';
 import { isFileAddress } from './files';
 import { type Outline, outlineOf, type PageScreenshot } from './screenshots';
+import { prepareContext } from './pageScripts';
 import {
   openTab,
-  prepareContext,
   type FoundVia,
   type PageFailure,
   type Sighting,

@@ -7,7 +7,7 @@
 import { request, type APIRequestContext } from 'playwright-core';
 
 import { classify, isOtherSite, isWebAddress } from './classify';
-import { MAX_REDIRECTS, redirectTarget } from './tab';
+import { MAX_REDIRECTS, redirectTarget } from './redirects';
 
 export interface OffsiteEnd {
   /** The address as the page links to it. */

@@ -6,8 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { SURPRISES } from './classify';
-import type { Finding } from './crawl';
+import { SURPRISES, type Verdict } from './classify';
 
 /** A found element's place on the page, in CSS pixels from the page's top left corner. */
 export interface Mark {
@@ -71,7 +70,7 @@ export const STRIP_SCALE = 0.25;
  */
 export const STRIP_PAGE_HEIGHT = 18_300;
 
-export function outlineOf(finding: Pick<Finding, 'decision' | 'kind'>): Outline {
+export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline {
   if (SURPRISES.includes(finding.kind)) return 'surprise';
   if (finding.kind === 'other-site') return 'other-site';
   if (finding.decision !== 'block') return null;

@@ -4,17 +4,12 @@
  * the loaded page. What it finds is handed back as a log, in the order it was found, for the crawl
  * to take in its own order; a tab changes no shared state.
  */
-import type {
-  APIRequestContext,
-  APIResponse,
-  BrowserContext,
-  Request,
-  Response,
-  Route,
-} from 'playwright-core';
+import type { BrowserContext, Request, Response, Route } from 'playwright-core';
 
-import { classify, type Approach, type Decision } from './classify';
-import { capturePage, ELEMENTS, outlineOf, type Outlines, type PageShot } from './screenshots';
+import { classify, type Approach } from './classify';
+import { readPageAddresses, type PageAddresses } from './pageScripts';
+import { passRedirects, STAY_ON_PAGE } from './redirects';
+import { capturePage, outlineOf, type Outlines, type PageShot } from './screenshots';
 
 export type FoundVia =
   | 'start'
@@ -61,148 +56,6 @@ export type Visit = Seen &
     | { outcome: 'unreadable'; landed: string; failure: PageFailure }
   );
 
-const OPENED_WINDOWS = '__linkAuditOpenedWindows';
-const SETTLED = '__linkAuditSettled';
-const NAVIGATIONS = '__linkAuditNavigations';
-
-/**
- * Records the addresses the page itself navigates to (a script's `location.href = …`), as the
- * engine starts them: the navigation's request reaches the audit's route a moment later, by
- * another way, and the visit waits for it.
- */
-function recordNavigations(key: string) {
-  const started: string[] = [];
-  Object.defineProperty(window, key, { value: started });
-  type NavigateEvent = Event & { destination: { url: string; sameDocument: boolean } };
-  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
-  navigation?.addEventListener('navigate', (event) => {
-    const { destination } = event as NavigateEvent;
-    if (!destination.sameDocument) started.push(destination.url);
-  });
-}
-
-/** Records what the page asks `window.open` for and opens nothing: the app routes new windows. */
-function recordWindowOpen(key: string) {
-  const opened: string[] = [];
-  Object.defineProperty(window, key, { value: opened });
-  window.open = (url?: string | URL) => {
-    opened.push(new URL(String(url ?? ''), location.href).href);
-    return null;
-  };
-}
-
-/**
- * Keeps count of the page's short timers (those a page sets to open a window or move on just
- * after it loads), following a timer that sets another. `window[key](limitMs)` resolves once every
- * timer pending at the call has run, however late a busy machine runs it, and then once none is
- * pending, or `limitMs` after the call for a page that keeps setting them.
- */
-function trackShortTimers(args: { key: string; shortMs: number }) {
-  const pending = new Set<unknown>();
-  const setTimer = window.setTimeout.bind(window);
-  const clearTimer = window.clearTimeout.bind(window);
-  let waiting: { first: Set<unknown>; limitPassed: boolean; resolve: () => void }[] = [];
-  const settleIfIdle = () => {
-    waiting = waiting.filter((wait) => {
-      for (const id of wait.first) if (!pending.has(id)) wait.first.delete(id);
-      const settled = wait.first.size === 0 && (pending.size === 0 || wait.limitPassed);
-      if (settled) wait.resolve();
-      return !settled;
-    });
-  };
-  // No spread or rest: the function runs in the page as written, without a transform's helpers.
-  function tracked(handler: TimerHandler, delay?: number) {
-    const given = Array.prototype.slice.call(arguments) as Parameters<typeof setTimer>;
-    if (typeof handler !== 'function' || Number(delay ?? 0) > args.shortMs) {
-      return setTimer.apply(window, given);
-    }
-    const id: number = setTimer(() => {
-      pending.delete(id);
-      try {
-        handler.apply(window, given.slice(2));
-      } finally {
-        settleIfIdle();
-      }
-    }, delay);
-    pending.add(id);
-    return id;
-  }
-  window.setTimeout = tracked as typeof window.setTimeout;
-  window.clearTimeout = ((id?: number) => {
-    clearTimer(id);
-    if (pending.delete(id)) settleIfIdle();
-  }) as typeof window.clearTimeout;
-  Object.defineProperty(window, args.key, {
-    value: (limitMs: number) =>
-      new Promise<void>((resolve) => {
-        const wait = { first: new Set(pending), limitPassed: false, resolve };
-        waiting.push(wait);
-        setTimer(() => {
-          wait.limitPassed = true;
-          settleIfIdle();
-        }, limitMs);
-        settleIfIdle();
-      }),
-  });
-}
-
-/** Timers of up to this delay are waited for; a page's later timers are its own business. */
-const SHORT_TIMER_MS = 200;
-/** The longest wait, for a page that keeps setting short timers. */
-const SETTLE_LIMIT_MS = 300;
-/** The longest wait for the request of a navigation the page started, on a busy machine. */
-const NAVIGATION_ROUTED_MS = 2000;
-
-interface PageAddresses {
-  links: { url: string; newWindow: boolean }[];
-  forms: { url: string; post: boolean }[];
-  frames: string[];
-  opened: string[];
-  /** Web addresses the page navigated to by itself before it was read. */
-  navigated: string[];
-  canonical?: string;
-}
-
-/**
- * Once the page's short timers have run (see `trackShortTimers`), as JSON text: Playwright hands
- * a long array of objects over far more slowly than one text. A promise without `async`: the
- * function runs in the page as written, and a transform would turn `await` into helpers.
- */
-function collectAddressesOnceSettled(keys: {
-  opened: string;
-  navigations: string;
-  elements: string;
-  settled: string;
-  limitMs: number;
-}): Promise<string> {
-  const page = window as unknown as Record<string, unknown>;
-  const settled = page[keys.settled] as ((limitMs: number) => Promise<void>) | undefined;
-  // The addresses are read in the same call, once the timers are done.
-  return (settled ? settled(keys.limitMs) : Promise.resolve()).then(() => {
-    const anchors = Array.from(
-      document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]'),
-    );
-    // A dialog form closes a dialog and navigates nowhere.
-    const forms = Array.from(document.forms).filter((form) => form.method !== 'dialog');
-    const frames = Array.from(
-      document.querySelectorAll<HTMLIFrameElement | HTMLFrameElement>('iframe[src], frame[src]'),
-    );
-    page[keys.elements] = { links: anchors, forms, frames };
-    const canonical = document.querySelector<HTMLLinkElement>('link[rel~="canonical" i][href]');
-    const addresses: PageAddresses = {
-      links: anchors.map((a) => ({ url: a.href, newWindow: a.target === '_blank' })),
-      forms: forms.map((form) => ({ url: form.action, post: form.method === 'post' })),
-      frames: frames.map((frame) => frame.src),
-      opened: (page[keys.opened] as string[] | undefined) ?? [],
-      navigated: ((page[keys.navigations] as string[] | undefined) ?? []).filter((url) =>
-        /^https?:/i.test(url),
-      ),
-      canonical: canonical?.href,
-    };
-    return JSON.stringify(addresses);
-  });
-}
-
 /** Why a page did not load, in the operator's words, from Playwright's error. */
 export function loadFailureReason(error: unknown, timeoutMs: number): string {
   const message = error instanceof Error ? error.message : String(error);
@@ -215,6 +68,9 @@ export function loadFailureReason(error: unknown, timeoutMs: number): string {
   if (netError) return `cannot be reached (${netError})`;
   return message.split('\n')[0]!;
 }
+
+/** The longest wait for the request of a navigation the page started, on a busy machine. */
+const NAVIGATION_ROUTED_MS = 2000;
 
 const isDownload = (error: unknown) => String(error).includes('Download is starting');
 
@@ -229,22 +85,6 @@ export interface TabSetup {
   entries: readonly string[];
   /** The storefront's origin as the crawl knows it now: other sites are told apart from it. */
   site: () => string;
-}
-
-/**
- * The audit's functions that run in the page run as tsx compiled them, and its compiler names
- * the functions inside them through a helper of its own, `__name`, which a page does not have:
- * without one, such a function stops at its first inner function. Each document gets one that
- * leaves the function as it is, unless the page brings its own.
- */
-const NAME_HELPER = `if (typeof __name === 'undefined') globalThis.__name = (fn) => fn;`;
-
-/** Scripts each page of the context runs before its own: window.open recorded, timers counted. */
-export async function prepareContext(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: NAME_HELPER });
-  await context.addInitScript(recordWindowOpen, OPENED_WINDOWS);
-  await context.addInitScript(recordNavigations, NAVIGATIONS);
-  await context.addInitScript(trackShortTimers, { key: SETTLED, shortMs: SHORT_TIMER_MS });
 }
 
 export interface Tab {
@@ -385,11 +225,7 @@ export async function openTab({
     }
     let found: PageAddresses;
     try {
-      const keys = { opened: OPENED_WINDOWS, navigations: NAVIGATIONS, elements: ELEMENTS };
-      const settling = { settled: SETTLED, limitMs: SETTLE_LIMIT_MS };
-      found = JSON.parse(
-        await page.evaluate(collectAddressesOnceSettled, { ...keys, ...settling }),
-      ) as PageAddresses;
+      found = await readPageAddresses(page);
     } catch (error) {
       // A page that sends itself elsewhere at once; where it went is recorded.
       const reason = `could not be read: ${loadFailureReason(error, pageTimeoutMs)}`;
@@ -467,46 +303,4 @@ export async function openTab({
     },
     close: () => page.close(),
   };
-}
-
-/** A navigation answered with 204 No Content leaves the page where it is, as a blocked one does. */
-const STAY_ON_PAGE = { status: 204 };
-
-/** Chromium gives up after 20 redirects; so does the audit. */
-export const MAX_REDIRECTS = 20;
-
-export function redirectTarget(response: APIResponse, from: string): string | undefined {
-  const location = response.headers()['location'];
-  if (response.status() < 300 || response.status() > 399 || location === undefined)
-    return undefined;
-  return new URL(location, from).href;
-}
-
-/**
- * The web view asks the router about every address a main-frame load is redirected to, and a
- * blocked one leaves the page where it was. Chromium follows redirects without asking, so the
- * audit walks the chain first.
- */
-async function passRedirects(
-  route: Route,
-  requests: APIRequestContext,
-  decide: (url: string, from: string) => Decision,
-) {
-  // Where a request fails, the engine is left to make it and meet the failure itself, so that
-  // the failure is reported in the engine's words. The page's load timeout governs them all.
-  const first = await route.fetch({ maxRedirects: 0, timeout: 0 }).catch(() => undefined);
-  if (first === undefined) return route.continue();
-  let from = route.request().url();
-  let next = redirectTarget(first, from);
-  for (let hops = 0; next !== undefined && hops < MAX_REDIRECTS; hops++) {
-    if (decide(next, from) === 'block') return route.fulfill(STAY_ON_PAGE);
-    if (!/^https?:/i.test(next)) break;
-    const response = await requests
-      .get(next, { maxRedirects: 0, timeout: 0 })
-      .catch(() => undefined);
-    if (response === undefined) break;
-    [from, next] = [next, redirectTarget(response, next)];
-  }
-  // Every step stays in the app: the engine follows the redirects itself.
-  return route.fulfill({ response: first });
 }
