@@ -4,7 +4,6 @@ import { resolve } from 'node:path';
 
 import { notificationIconFindings } from './notificationIcon';
 import { pngHeaderSize, readPng } from './pngFile';
-import type { SettingsShape } from './settingsSchema';
 
 /**
  * The brand's images in deployment/: each must be a square PNG, large enough for the highest
@@ -13,7 +12,14 @@ import type { SettingsShape } from './settingsSchema';
  * the build could not decode stops it with one line instead of a half-built android/.
  */
 
-type Brand = SettingsShape['brand'];
+/** The brand's settings: image paths from the project folder, colours as "#RRGGBB". */
+export interface Brand {
+  icon: string;
+  adaptiveIcon: { foregroundImage: string; backgroundColor: string };
+  notificationIcon: string;
+  notificationColor: string;
+  splash: { image: string; backgroundColor: string };
+}
 
 export const BRAND_IMAGES = [
   { setting: 'brand.icon', minSize: 512, what: 'the launcher icon' },

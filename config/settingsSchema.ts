@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { ANDROID_PACKAGE, androidPackageProblems } from './androidPackage';
 import { appNameProblems } from './appName';
-import { brandImageForm } from './brandImages';
+import { brandImageForm, type Brand } from './brandImages';
 import { outsideLinksSchema } from './outsideLinks';
 import { storefrontAddressFindings } from './storefrontAddress';
 
@@ -116,7 +116,7 @@ const brandSchema = settingsObject('an object', {
     image: image('brand.splash.image'),
     backgroundColor: colour(),
   }),
-});
+}) satisfies z.ZodType<Brand>;
 
 const EAS_PROJECT_ID =
   'the project ID that expo.dev shows on the project\'s page, such as "3f2b8c4e-1d6a-4f0b-9c7e-5a8d2e1f4b60"';
