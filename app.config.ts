@@ -4,11 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withPlugins } from 'expo/config-plugins';
 
-import {
-  DeploymentSettingsError,
-  loadDeploymentSettings,
-  type RuntimeSettings,
-} from './config/deploymentSettings';
+import { DeploymentSettingsError, loadDeploymentSettings } from './config/deploymentSettings';
 import { writeWarningsOnce } from './config/settingsWarnings';
 import { withBackupExclusion } from './plugins/withBackupExclusion';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
@@ -20,6 +16,7 @@ import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSplashScreen } from './plugins/withSplashScreen';
 import { withStatusBarAppearance } from './plugins/withStatusBarAppearance';
 import type { ScreenSettings } from './src/screenColours';
+import type { RuntimeSettings } from './src/platform/settings';
 
 function settingsOrExit(projectRoot: string) {
   try {

@@ -12,4 +12,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The app runs in Hermes on the phone, where Node's modules do not exist.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-nodejs-modules': 'error',
+    },
+  },
 ]);

@@ -22,15 +22,6 @@ export { storefrontBaseUrlSchema } from './settingsSchema';
 /** The settings as the build uses them: every Firebase value given or taken from the file. */
 export type DeploymentSettings = Omit<SettingsShape, 'firebase'> & { firebase: FirebaseValues };
 
-/** What the app reads at run time from the build's `extra` section. */
-export interface RuntimeSettings {
-  storefrontBaseUrl: string;
-  pushInstanceName: string;
-  firebase: DeploymentSettings['firebase'];
-  /** The operator's outside-link entries, tested after the built-in ones. */
-  outsideLinks: string[];
-}
-
 /** Valid settings, and what the operator should read before shipping the build. */
 export interface CheckedSettings {
   settings: DeploymentSettings;

@@ -1,7 +1,22 @@
 import Constants from 'expo-constants';
 
-import type { RuntimeSettings } from '../../config/deploymentSettings';
 import type { ScreenSettings } from '../screenColours';
+
+/** What the app reads at run time from the build's `extra` section. */
+export interface RuntimeSettings {
+  storefrontBaseUrl: string;
+  pushInstanceName: string;
+  /** The Firebase project's values for Android, each given or taken from google-services.json. */
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+  };
+  /** The operator's outside-link entries, tested after the built-in ones. */
+  outsideLinks: string[];
+}
 
 /** What the build embeds in the app's config (app.config.ts, `extra`). */
 export type AppSettings = RuntimeSettings & ScreenSettings;
