@@ -25,7 +25,7 @@ import {
   releaseVersion,
   ReleaseVersionError,
   type RunVersionSource,
-} from '../scripts/release-version';
+} from '../scripts/androidBuild/releaseVersion';
 
 const root = resolve(__dirname, '..');
 const workflowFile = join(root, '.github/workflows/android-release.yml');
