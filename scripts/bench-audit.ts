@@ -4,45 +4,11 @@
  * `npm run bench-audit`; `-- --tabs 1,2,4,8` measures the audit with each number of tabs.
  */
 import { cpus } from 'node:os';
-import { performance } from 'node:perf_hooks';
-
-import { LinkChecker } from 'linkinator';
-
 import { parseArgs } from 'node:util';
 
-import { auditStorefront } from './linkAudit/audit';
+import { SHOP, timeAudit, timeLinkinator } from './benches/auditTimings';
 import { DEFAULT_TABS } from './linkAudit/crawl';
 import { startGeneratedShop } from './linkAudit/generatedShop';
-
-const SHOP = { pages: 300, linksPerPage: 40 };
-
-async function timeAudit(baseAddress: string, tabs: number) {
-  const started = performance.now();
-  const { report } = await auditStorefront({
-    baseAddress,
-    tabs,
-    maxPages: SHOP.pages * 2,
-    timeLimitMs: 600_000,
-    pageTimeoutMs: 15_000,
-  });
-  return { pages: report.pagesVisited, seconds: (performance.now() - started) / 1000, report };
-}
-
-/** From the shop's root: linkinator follows only links under the address it starts from. */
-async function timeLinkinator(origin: string) {
-  const started = performance.now();
-  const result = await new LinkChecker().check({
-    path: origin + '/',
-    recurse: true,
-    // Off the shop's site is a closed network here; the audit does not request it either.
-    linksToSkip: async (link) => !link.startsWith(origin + '/'),
-  });
-  const seconds = (performance.now() - started) / 1000;
-  const pages = new Set(
-    result.links.filter((l) => l.state === 'OK' && !l.url.includes('/photo/')).map((l) => l.url),
-  );
-  return { pages: pages.size, seconds, broken: result.links.filter((l) => l.state === 'BROKEN') };
-}
 
 async function main() {
   const { values } = parseArgs({ options: { tabs: { type: 'string' } } });
