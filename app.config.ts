@@ -14,6 +14,7 @@ import { withBackupExclusion } from './plugins/withBackupExclusion';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withGradleProjectName } from './plugins/withGradleProjectName';
 import { withLabelAsTyped } from './plugins/withLabelAsTyped';
+import { withNavigationBarAppearance } from './plugins/withNavigationBarAppearance';
 import { withNotificationIcon } from './plugins/withNotificationIcon';
 import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperties';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
@@ -105,6 +106,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withLabelAsTyped,
     withGradleProjectName,
     [withStatusBarAppearance, { screenBackgroundColor }],
+    [withNavigationBarAppearance, { screenBackgroundColor }],
     withBackupExclusion,
   ]);
   // Cleartext traffic only for a storefront that is itself served over http.
