@@ -8,6 +8,7 @@ import {
   DeploymentSettingsError,
   loadDeploymentSettings,
   type RuntimeSettings,
+  webPermissionsOf,
 } from './config/deploymentSettings';
 import { writeWarningsOnce } from './config/settingsWarnings';
 import { withBackupExclusion } from './plugins/withBackupExclusion';
@@ -20,6 +21,7 @@ import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperti
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSplashScreen } from './plugins/withSplashScreen';
 import { withStatusBarAppearance } from './plugins/withStatusBarAppearance';
+import { withWebPermissions } from './plugins/withWebPermissions';
 import type { ScreenSettings } from './src/screenColours';
 
 function settingsOrExit(projectRoot: string) {
@@ -42,11 +44,13 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   const { brand } = settings;
   // The app's own screen is drawn on the splash colour, as is the window behind it.
   const screenBackgroundColor = brand.splash.backgroundColor;
+  const webPermissions = webPermissionsOf(settings);
   const runtime: RuntimeSettings & ScreenSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,
     firebase: settings.firebase,
     outsideLinks: settings.outsideLinks,
+    webPermissions,
     screenBackgroundColor,
   };
   // What else `extra` holds stays: Expo's build service reads its project ID at extra.eas.
@@ -108,6 +112,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     [withStatusBarAppearance, { screenBackgroundColor }],
     [withNavigationBarAppearance, { screenBackgroundColor }],
     withBackupExclusion,
+    [withWebPermissions, webPermissions],
   ]);
   // Cleartext traffic only for a storefront that is itself served over http.
   const allowCleartext = settings.storefrontBaseUrl.startsWith('http:');

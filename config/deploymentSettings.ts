@@ -29,6 +29,23 @@ export interface RuntimeSettings {
   firebase: DeploymentSettings['firebase'];
   /** The operator's outside-link entries, tested after the built-in ones. */
   outsideLinks: string[];
+  /** What pages in the web view may ask Android for. */
+  webPermissions: WebPermissions;
+}
+
+export interface WebPermissions {
+  location: boolean;
+  camera: boolean;
+}
+
+/** The web permissions the settings turn on; those left out, and a missing object, are off. */
+export function webPermissionsOf(
+  settings: Pick<DeploymentSettings, 'webPermissions'>,
+): WebPermissions {
+  return {
+    location: settings.webPermissions?.location ?? false,
+    camera: settings.webPermissions?.camera ?? false,
+  };
 }
 
 /** Valid settings, and what the operator should read before shipping the build. */

@@ -17,6 +17,7 @@ import { GRADLE_PROJECT_NAME, setRootProjectName } from '../plugins/withGradlePr
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
 import { setNavigationBarAppearance } from '../plugins/withNavigationBarAppearance';
 import { LIGHT_STATUS_BAR, setStatusBarAppearance } from '../plugins/withStatusBarAppearance';
+import { declareWebPermissions } from '../plugins/withWebPermissions';
 import {
   contentColour,
   contrastRatio,
@@ -251,6 +252,42 @@ describe('the navigation bar over the screen colour', () => {
       const drawn = navigationBarDrawn(await appTheme(colour), colour, { sdk, systemDark: false });
       expect(buttonContrast(drawn)).toBeGreaterThanOrEqual(3);
     }
+  });
+});
+
+describe('the permissions that pages may ask for', () => {
+  const templateManifest = templateFile('android/app/src/main/AndroidManifest.xml');
+  async function declared(settings: { location: boolean; camera: boolean }) {
+    const template = (await XML.parseXMLAsync(
+      templateManifest,
+    )) as AndroidConfig.Manifest.AndroidManifest;
+    const before = AndroidConfig.Permissions.getPermissions(structuredClone(template));
+    const manifest = declareWebPermissions(template, settings);
+    // A second prebuild over the same manifest adds nothing more.
+    declareWebPermissions(manifest, settings);
+    const permissions = AndroidConfig.Permissions.getPermissions(manifest);
+    return {
+      added: permissions.filter((p) => !before.includes(p)),
+      twice: permissions.filter((p, i) => permissions.indexOf(p) !== i),
+      features: (manifest.manifest['uses-feature'] ?? []).map((f) => f.$),
+    };
+  }
+  const LOCATION = [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+  ];
+  const CAMERA_FEATURES = [
+    { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+    { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+  ];
+
+  test.each([
+    [{ location: false, camera: false }, [], []],
+    [{ location: true, camera: false }, LOCATION, []],
+    [{ location: false, camera: true }, ['android.permission.CAMERA'], CAMERA_FEATURES],
+    [{ location: true, camera: true }, [...LOCATION, 'android.permission.CAMERA'], CAMERA_FEATURES],
+  ])('%j declares %j, the camera as optional hardware', async (settings, added, features) => {
+    expect(await declared(settings)).toEqual({ added, twice: [], features });
   });
 });
 

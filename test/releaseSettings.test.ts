@@ -299,6 +299,7 @@ describe("Expo's build service project ID", () => {
       pushInstanceName: example.pushInstanceName,
       firebase: exampleFirebase,
       outsideLinks: [],
+      webPermissions: { location: false, camera: false },
       screenBackgroundColor: example.brand.splash.backgroundColor,
     });
   });

@@ -16,6 +16,7 @@ function readRuntimeSettings(): AppSettings {
     !extra.pushInstanceName ||
     !extra.firebase ||
     !Array.isArray(extra.outsideLinks) ||
+    typeof extra.webPermissions !== 'object' ||
     !extra.screenBackgroundColor
   ) {
     throw new Error('The build carries no deployment settings (expo config "extra" is empty).');

@@ -8,7 +8,8 @@ import type {
 
 import type { NavigationDecision, NavigationRequest } from '../linkRouter';
 import { type PendingStep, whenActive } from './foreground';
-import { WEB_VIEW_CONFIGURATION } from './webViewConfiguration';
+import { runtimeSettings } from './settings';
+import { pagePermissionProps, WEB_VIEW_CONFIGURATION } from './webViewConfiguration';
 
 /** A failed main-frame load; `description` is the engine's own text, e.g. "net::ERR_...". */
 export interface LoadErrorReport {
@@ -152,6 +153,7 @@ function WebViewInstance({
     <EngineView
       ref={view}
       {...WEB_VIEW_CONFIGURATION}
+      {...pagePermissionProps(runtimeSettings.webPermissions)}
       source={source}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
