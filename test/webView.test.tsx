@@ -53,6 +53,8 @@ describe('the embedded web view', () => {
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
     ['userAgent', ''],
+    ['allowsFullscreenVideo', true],
+    ['geolocationEnabled', false],
     ['allowsInlineMediaPlayback', false],
     ['allowsBackForwardNavigationGestures', false],
     ['downloadingMessage', 'Загрузка файла началась'],

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { WebView as LibraryWebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -21,7 +22,20 @@ export interface LoadErrorReport {
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Whether an element of the page (an embedded video) fills the screen. */
+  showsFullscreen(): boolean;
+  /** Has the page leave full screen; the page stays where it is. */
+  leaveFullscreen(): Promise<void>;
 }
+
+/**
+ * Sent by the patched library (RNCWebViewManagerImpl.kt) with true when the page's element goes
+ * full screen and false when it leaves it.
+ */
+export const FULLSCREEN_EVENT = 'RNCWebViewFullscreenChange';
+
+/** The page's own way out of full screen, which has the engine hide its full-screen view. */
+const EXIT_FULLSCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen(); true;';
 
 export class WebViewRemovedError extends Error {
   constructor() {
@@ -37,6 +51,7 @@ type EngineHandle = InstanceType<typeof EngineView>;
 class LibraryWebViewController implements WebViewController {
   /** Kept from the view's navigation-state events: the library has no can-go-back query. */
   private historyHasEarlierPage = false;
+  private fullscreen = false;
   private removed = false;
 
   constructor(private readonly view: { current: EngineHandle | null }) {}
@@ -52,6 +67,20 @@ class LibraryWebViewController implements WebViewController {
 
   markRemoved(): void {
     this.removed = true;
+  }
+
+  showsFullscreen(): boolean {
+    return this.fullscreen && !this.removed;
+  }
+
+  noteFullscreen(fullscreen: boolean): void {
+    this.fullscreen = fullscreen;
+  }
+
+  leaveFullscreen(): Promise<void> {
+    if (this.removed || !this.view.current) return Promise.reject(new WebViewRemovedError());
+    this.view.current.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    return Promise.resolve();
   }
 
   goBack(): Promise<void> {
@@ -108,6 +137,13 @@ function WebViewInstance({
   const [controller] = useState(() => new LibraryWebViewController(view));
   // The address the view loads: fixed at creation, changed only to carry out an allowed window.
   const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
+
+  useEffect(() => {
+    const subscription = DeviceEventEmitter.addListener(FULLSCREEN_EVENT, (fullscreen: boolean) =>
+      controller.noteFullscreen(fullscreen),
+    );
+    return () => subscription.remove();
+  }, [controller]);
 
   useEffect(() => {
     onCreated(controller);

@@ -39,6 +39,9 @@ export const WEB_VIEW_CONFIGURATION = {
   // The toasts of the library's download handling, which hands downloads to the system.
   downloadingMessage: DOWNLOADING_MESSAGE,
   lackPermissionToDownloadMessage: NO_STORAGE_PERMISSION_MESSAGE,
+  // An embedded video's full-screen button works (the engine reports full screen as unsupported
+  // without it); the back key leaves full screen first.
+  allowsFullscreenVideo: true,
   // Not applied on Android; kept off.
   allowsInlineMediaPlayback: false,
   allowsBackForwardNavigationGestures: false,
