@@ -304,6 +304,14 @@ describe("Expo's build service project ID", () => {
     });
   });
 
+  test('web permissions reach extra, each left out as false', () => {
+    const settings = { ...structuredClone(example), webPermissions: { camera: true } };
+    expect(buildConfig(settings, {}).extra?.webPermissions).toEqual({
+      location: false,
+      camera: true,
+    });
+  });
+
   test('without it, extra holds no eas key of ours', () => {
     expect(buildConfig(example, {}).extra).not.toHaveProperty('eas');
   });
