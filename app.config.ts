@@ -4,17 +4,23 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withPlugins } from 'expo/config-plugins';
 
-import { DeploymentSettingsError, loadDeploymentSettings } from './config/deploymentSettings';
+import {
+  DeploymentSettingsError,
+  loadDeploymentSettings,
+  webPermissionsOf,
+} from './config/deploymentSettings';
 import { writeWarningsOnce } from './config/settingsWarnings';
 import { withBackupExclusion } from './plugins/withBackupExclusion';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withGradleProjectName } from './plugins/withGradleProjectName';
 import { withLabelAsTyped } from './plugins/withLabelAsTyped';
+import { withNavigationBarAppearance } from './plugins/withNavigationBarAppearance';
 import { withNotificationIcon } from './plugins/withNotificationIcon';
 import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperties';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSplashScreen } from './plugins/withSplashScreen';
 import { withStatusBarAppearance } from './plugins/withStatusBarAppearance';
+import { withWebPermissions } from './plugins/withWebPermissions';
 import type { ScreenSettings } from './src/screenColours';
 import type { RuntimeSettings } from './src/platform/settings';
 
@@ -38,11 +44,13 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   const { brand } = settings;
   // The app's own screen is drawn on the splash colour, as is the window behind it.
   const screenBackgroundColor = brand.splash.backgroundColor;
+  const webPermissions = webPermissionsOf(settings);
   const runtime: RuntimeSettings & ScreenSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,
     firebase: settings.firebase,
     outsideLinks: settings.outsideLinks,
+    webPermissions,
     screenBackgroundColor,
   };
   // What else `extra` holds stays: Expo's build service reads its project ID at extra.eas.
@@ -102,7 +110,9 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withLabelAsTyped,
     withGradleProjectName,
     [withStatusBarAppearance, { screenBackgroundColor }],
+    [withNavigationBarAppearance, { screenBackgroundColor }],
     withBackupExclusion,
+    [withWebPermissions, webPermissions],
   ]);
   // Cleartext traffic only for a storefront that is itself served over http.
   const allowCleartext = settings.storefrontBaseUrl.startsWith('http:');

@@ -11,6 +11,7 @@ import { describeIssues, soundText } from './settingsProblems';
 import { settingsSchema, type FirebaseValues, type SettingsShape } from './settingsSchema';
 import { storefrontAddressFindings } from './storefrontAddress';
 import { wrapForTerminal } from './terminalText';
+import type { WebPermissions } from '../src/platform/settings';
 
 /**
  * The operator's settings for one build of the app. They live in `deployment/settings.json`
@@ -21,6 +22,16 @@ export { storefrontBaseUrlSchema } from './settingsSchema';
 
 /** The settings as the build uses them: every Firebase value given or taken from the file. */
 export type DeploymentSettings = Omit<SettingsShape, 'firebase'> & { firebase: FirebaseValues };
+
+/** The web permissions the settings turn on; those left out, and a missing object, are off. */
+export function webPermissionsOf(
+  settings: Pick<DeploymentSettings, 'webPermissions'>,
+): WebPermissions {
+  return {
+    location: settings.webPermissions?.location ?? false,
+    camera: settings.webPermissions?.camera ?? false,
+  };
+}
 
 /** Valid settings, and what the operator should read before shipping the build. */
 export interface CheckedSettings {

@@ -127,6 +127,18 @@ const easSchema = settingsObject('an object', {
   ),
 });
 
+const PERMISSION_SWITCH = 'true or false';
+const permissionSwitch = () => z.boolean({ error: `expected ${PERMISSION_SWITCH}` }).default(false);
+
+/**
+ * What pages in the web view may ask Android for; each left out is off, and the app then
+ * declares no permission for it.
+ */
+const webPermissionsSchema = settingsObject('an object', {
+  location: permissionSwitch(),
+  camera: permissionSwitch(),
+});
+
 export const settingsSchema = settingsObject('an object of settings', {
   appName: text('the launcher label')
     .superRefine(problemsOf(appNameProblems))
@@ -148,6 +160,7 @@ export const settingsSchema = settingsObject('an object of settings', {
   // Only for Expo's build service, which links the build to its project by this ID.
   eas: easSchema.optional(),
   outsideLinks: outsideLinksSchema,
+  webPermissions: webPermissionsSchema.optional(),
 });
 
 export type SettingsShape = z.infer<typeof settingsSchema>;

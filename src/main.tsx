@@ -133,11 +133,19 @@ export class _QuorvaneAppState extends State {
     });
   };
 
-  /** Steps back through the page history; answers true (leave) when there is nothing to go back to. */
+  /**
+   * Leaves a page's full screen, or else steps back through the page history; answers true
+   * (leave) when there is nothing to go back to.
+   */
   private readonly _onBackPressed = async (): Promise<boolean> => {
     // Nothing but the waiting view on screen, or the web view that was there is gone: there is
     // no page history to step through, so the back key closes the app as it would on a first page.
     if (!this._webViewController) return true;
+    // A video shown full screen is left first, on the page it plays in.
+    if (this._webViewController.showsFullscreen()) {
+      void this._webViewController.leaveFullscreen();
+      return false;
+    }
     let canGoBack: boolean;
     try {
       canGoBack = await this._webViewController.canGoBack();

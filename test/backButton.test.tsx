@@ -84,6 +84,8 @@ describe('the back button', () => {
         return answer.promise;
       },
       goBack: jest.fn(async () => undefined),
+      showsFullscreen: () => false,
+      leaveFullscreen: jest.fn(async () => undefined),
     };
     app.state._webViewController = controller;
 
@@ -114,7 +116,12 @@ describe('the back button', () => {
     ['before any web view handed over a controller', undefined],
     [
       'when the controller cannot answer',
-      { canGoBack: () => Promise.reject(new Error('gone')), goBack: jest.fn() },
+      {
+        canGoBack: () => Promise.reject(new Error('gone')),
+        goBack: jest.fn(),
+        showsFullscreen: () => false,
+        leaveFullscreen: jest.fn(),
+      },
     ],
   ])('closes the app %s', async (_, controller) => {
     jest
@@ -141,5 +148,47 @@ describe('the back button', () => {
 
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the back button while a video fills the screen', () => {
+  test('leaves full screen on the same page first; the next press steps back', async () => {
+    const { engine } = await storefront();
+    await engine.navigate('https://shop.example.com/item/1');
+    expect(await engine.enterFullscreen()).toBe(true);
+
+    await pressBack();
+    await engine.carryOutCommands();
+    expect(engine.fullscreen).toBe(false);
+    expect(engine.currentUrl).toBe('https://shop.example.com/item/1');
+
+    await pressBack();
+    await engine.carryOutCommands();
+    expect(engine.currentUrl).toBe(STOREFRONT);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('on the first page leaves full screen and keeps the app; the next press closes it', async () => {
+    const { engine } = await storefront();
+    await engine.enterFullscreen();
+
+    await pressBack();
+    await engine.carryOutCommands();
+    expect(engine.fullscreen).toBe(false);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('once the page has left full screen by itself, a press steps back as before', async () => {
+    const { engine } = await storefront();
+    await engine.navigate('https://shop.example.com/item/1');
+    await engine.enterFullscreen();
+    await engine.hideFullscreen();
+
+    await pressBack();
+    await engine.carryOutCommands();
+    expect(engine.currentUrl).toBe(STOREFRONT);
   });
 });

@@ -10,6 +10,7 @@ import {
   DeploymentSettingsError,
   loadDeploymentSettings,
   validateDeploymentSettings,
+  webPermissionsOf,
 } from '../config/deploymentSettings';
 import { firstNonUtf8Byte } from '../config/jsonFile';
 import { duplicateKeys, firstSyntaxError, loneSurrogateStrings } from '../config/jsonSyntax';
@@ -401,11 +402,40 @@ describe('deployment settings', () => {
       (s) => (given(s).apiKey = 'B'.repeat(39)),
       'firebase.apiKey: not the key that deployment/google-services.example.json has (client[0].api_key[].current_key)',
     ],
+    [
+      'an unknown web permission, naming the ones there are',
+      (s) => (untyped(s).webPermissions = { location: true, microphone: true }),
+      'webPermissions.microphone: unknown setting; the settings here are location, camera',
+    ],
+    [
+      'a web permission that is not true or false',
+      (s) => (untyped(s).webPermissions = { camera: 'yes' }),
+      'webPermissions.camera: expected true or false',
+    ],
+    [
+      'web permissions that are not an object',
+      (s) => (untyped(s).webPermissions = ['location']),
+      'webPermissions: expected an object with location, camera',
+    ],
   ])('rejects %s, naming the setting and its form', (_, change, expected) => {
     const problems = problemsOf(withChange(change));
     for (const text of [expected].flat()) {
       expect(problems).toEqual(expect.arrayContaining([expect.stringContaining(text)]));
     }
+  });
+
+  test.each<[string, unknown, { location: boolean; camera: boolean }]>([
+    ['left out', undefined, { location: false, camera: false }],
+    ['empty', {}, { location: false, camera: false }],
+    ['location only', { location: true }, { location: true, camera: false }],
+    ['both, camera off', { location: true, camera: false }, { location: true, camera: false }],
+    ['camera only', { camera: true }, { location: false, camera: true }],
+  ])('web permissions %s: %j turn on %j', (_, given, expected) => {
+    const { settings } = validateDeploymentSettings(
+      withChange((s) => (untyped(s).webPermissions = given)),
+      root,
+    );
+    expect(webPermissionsOf(settings)).toEqual(expected);
   });
 
   test.each<[string, Change, string[]]>([

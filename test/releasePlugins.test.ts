@@ -15,11 +15,20 @@ import {
 } from '../plugins/withBackupExclusion';
 import { GRADLE_PROJECT_NAME, setRootProjectName } from '../plugins/withGradleProjectName';
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
+import { setNavigationBarAppearance } from '../plugins/withNavigationBarAppearance';
 import { LIGHT_STATUS_BAR, setStatusBarAppearance } from '../plugins/withStatusBarAppearance';
-import { contentColour, contrastRatio } from '../src/screenColours';
+import { declareWebPermissions } from '../plugins/withWebPermissions';
+import {
+  contentColour,
+  contrastRatio,
+  darkIconColour,
+  LIGHT_CONTENT,
+  wantsDarkStatusBarIcons,
+} from '../src/screenColours';
 import { blockAt, callsOf, parseGradleScript } from '../scripts/releaseCheck/gradleScript';
 import { checkBackupExclusion } from '../scripts/releaseCheck/nativeBehaviourChecks';
 import { readPatches, unpatchedFiles } from '../scripts/releaseCheck/patchedLibraries';
+import { navigationBarDrawn } from './fakes/systemBars';
 import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');
@@ -196,6 +205,89 @@ describe('the status bar over the screen colour', () => {
     expect(theme?.['android:editTextBackground']).toBe('@drawable/rn_edit_text_material');
     expect(contentColour(colour)).toBe(text);
     expect(contrastRatio(text, colour)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the navigation bar over the screen colour', () => {
+  const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
+  const appTheme = async (colour?: string) => {
+    let styles = (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML;
+    if (colour) styles = setNavigationBarAppearance(styles, colour);
+    const theme = AndroidConfig.Styles.getStylesGroupAsObject(
+      styles,
+      AndroidConfig.Styles.getAppThemeGroup(),
+    );
+    return theme as Record<string, string | undefined>;
+  };
+  /** The contrast of the buttons with what the phone draws under them. */
+  const buttonContrast = ({ background, darkButtons }: ReturnType<typeof navigationBarDrawn>) =>
+    contrastRatio(background, darkButtons ? darkIconColour(background) : LIGHT_CONTENT);
+
+  const colours = ['#FFFFFF', '#FFEB3B', '#777777', '#2E7D32', '#000000'];
+  const phones = [29, 35].flatMap((sdk) => [
+    { sdk, systemDark: false },
+    { sdk, systemDark: true },
+  ]);
+
+  test.each(colours.flatMap((colour) => phones.map((phone) => [colour, phone] as const)))(
+    'on %s, Android %j shows the screen colour under buttons chosen for it',
+    async (colour, phone) => {
+      const drawn = navigationBarDrawn(await appTheme(colour), colour, phone);
+      expect(drawn).toEqual({ background: colour, darkButtons: wantsDarkStatusBarIcons(colour) });
+      const other = { ...drawn, darkButtons: !drawn.darkButtons };
+      expect(buttonContrast(drawn)).toBeGreaterThanOrEqual(buttonContrast(other));
+    },
+  );
+
+  test("the template's theme leaves them to the system's dark theme: light buttons on white", async () => {
+    const drawn = navigationBarDrawn(await appTheme(), '#FFFFFF', { sdk: 35, systemDark: true });
+    expect(drawn.darkButtons).toBe(false);
+    expect(drawn.background).not.toBe('#FFFFFF');
+  });
+
+  // Before Android 10 React Native paints the bar itself, over the theme: a scrim with buttons
+  // that suit the scrim, readable on any colour.
+  test.each([24, 27, 28])('on Android API %i the buttons suit the scrim', async (sdk) => {
+    for (const colour of colours) {
+      const drawn = navigationBarDrawn(await appTheme(colour), colour, { sdk, systemDark: false });
+      expect(buttonContrast(drawn)).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
+describe('the permissions that pages may ask for', () => {
+  const templateManifest = templateFile('android/app/src/main/AndroidManifest.xml');
+  async function declared(settings: { location: boolean; camera: boolean }) {
+    const template = (await XML.parseXMLAsync(
+      templateManifest,
+    )) as AndroidConfig.Manifest.AndroidManifest;
+    const before = AndroidConfig.Permissions.getPermissions(structuredClone(template));
+    const manifest = declareWebPermissions(template, settings);
+    // A second prebuild over the same manifest adds nothing more.
+    declareWebPermissions(manifest, settings);
+    const permissions = AndroidConfig.Permissions.getPermissions(manifest);
+    return {
+      added: permissions.filter((p) => !before.includes(p)),
+      twice: permissions.filter((p, i) => permissions.indexOf(p) !== i),
+      features: (manifest.manifest['uses-feature'] ?? []).map((f) => f.$),
+    };
+  }
+  const LOCATION = [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+  ];
+  const CAMERA_FEATURES = [
+    { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+    { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+  ];
+
+  test.each([
+    [{ location: false, camera: false }, [], []],
+    [{ location: true, camera: false }, LOCATION, []],
+    [{ location: false, camera: true }, ['android.permission.CAMERA'], CAMERA_FEATURES],
+    [{ location: true, camera: true }, [...LOCATION, 'android.permission.CAMERA'], CAMERA_FEATURES],
+  ])('%j declares %j, the camera as optional hardware', async (settings, added, features) => {
+    expect(await declared(settings)).toEqual({ added, twice: [], features });
   });
 });
 

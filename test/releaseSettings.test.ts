@@ -299,7 +299,16 @@ describe("Expo's build service project ID", () => {
       pushInstanceName: example.pushInstanceName,
       firebase: exampleFirebase,
       outsideLinks: [],
+      webPermissions: { location: false, camera: false },
       screenBackgroundColor: example.brand.splash.backgroundColor,
+    });
+  });
+
+  test('web permissions reach extra, each left out as false', () => {
+    const settings = { ...structuredClone(example), webPermissions: { camera: true } };
+    expect(buildConfig(settings, {}).extra?.webPermissions).toEqual({
+      location: false,
+      camera: true,
     });
   });
 

@@ -17,7 +17,13 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   return {
     __esModule: true,
     default: actual.default,
-    Commands: { goBack: jest.fn(), goForward: jest.fn(), loadUrl: jest.fn(), reload: jest.fn() },
+    Commands: {
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      loadUrl: jest.fn(),
+      reload: jest.fn(),
+      injectJavaScript: jest.fn(),
+    },
   };
 });
 

@@ -8,8 +8,10 @@ import {
 } from '../src/platform/webView';
 import type { NavigationDecision } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
+import { declaredWebPermissions } from '../plugins/withWebPermissions';
 import { moveApp } from './fakes/device';
 import { readWindowClient } from './fakes/nativeWindowClient';
+import { FakePhonePermissions, pageAsksForLocation } from './fakes/pagePermissions';
 import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
 
 describe('the storefront address', () => {
@@ -51,6 +53,8 @@ describe('the embedded web view', () => {
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
     ['userAgent', ''],
+    ['allowsFullscreenVideo', true],
+    ['geolocationEnabled', false],
     ['allowsInlineMediaPlayback', false],
     ['allowsBackForwardNavigationGestures', false],
     ['downloadingMessage', 'Загрузка файла началась'],
@@ -64,6 +68,16 @@ describe('the embedded web view', () => {
   ])('reaches the native view with %s = %j', async (prop, value) => {
     await render(<EmbeddedWebView {...props()} />);
     expect(nativeWebView().props[prop]).toBe(value);
+  });
+
+  test('with the location setting off, refuses a page the location without asking Android', async () => {
+    await render(<EmbeddedWebView {...props()} />);
+    const phone = new FakePhonePermissions(
+      33,
+      declaredWebPermissions({ location: false, camera: false }),
+    );
+    expect(pageAsksForLocation(nativeWebView().props, phone)).toBe(false);
+    expect(phone.requests).toEqual([]);
   });
 
   test('loads the initial address unrouted; later navigations go to the callback and are carried out', async () => {

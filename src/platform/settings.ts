@@ -16,6 +16,13 @@ export interface RuntimeSettings {
   };
   /** The operator's outside-link entries, tested after the built-in ones. */
   outsideLinks: string[];
+  /** What pages in the web view may ask Android for. */
+  webPermissions: WebPermissions;
+}
+
+export interface WebPermissions {
+  location: boolean;
+  camera: boolean;
 }
 
 /** What the build embeds in the app's config (app.config.ts, `extra`). */
@@ -31,6 +38,7 @@ function readRuntimeSettings(): AppSettings {
     !extra.pushInstanceName ||
     !extra.firebase ||
     !Array.isArray(extra.outsideLinks) ||
+    typeof extra.webPermissions !== 'object' ||
     !extra.screenBackgroundColor
   ) {
     throw new Error('The build carries no deployment settings (expo config "extra" is empty).');

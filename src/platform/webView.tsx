@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { WebView as LibraryWebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -8,7 +9,8 @@ import type {
 
 import type { NavigationDecision, NavigationRequest } from '../linkRouter';
 import { type PendingStep, whenActive } from './foreground';
-import { WEB_VIEW_CONFIGURATION } from './webViewConfiguration';
+import { runtimeSettings } from './settings';
+import { pagePermissionProps, WEB_VIEW_CONFIGURATION } from './webViewConfiguration';
 
 /** A failed main-frame load; `description` is the engine's own text, e.g. "net::ERR_...". */
 export interface LoadErrorReport {
@@ -20,7 +22,20 @@ export interface LoadErrorReport {
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Whether an element of the page (an embedded video) fills the screen. */
+  showsFullscreen(): boolean;
+  /** Has the page leave full screen; the page stays where it is. */
+  leaveFullscreen(): Promise<void>;
 }
+
+/**
+ * Sent by the patched library (RNCWebViewManagerImpl.kt) with true when the page's element goes
+ * full screen and false when it leaves it.
+ */
+export const FULLSCREEN_EVENT = 'RNCWebViewFullscreenChange';
+
+/** The page's own way out of full screen, which has the engine hide its full-screen view. */
+const EXIT_FULLSCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen(); true;';
 
 export class WebViewRemovedError extends Error {
   constructor() {
@@ -36,6 +51,7 @@ type EngineHandle = InstanceType<typeof EngineView>;
 class LibraryWebViewController implements WebViewController {
   /** Kept from the view's navigation-state events: the library has no can-go-back query. */
   private historyHasEarlierPage = false;
+  private fullscreen = false;
   private removed = false;
 
   constructor(private readonly view: { current: EngineHandle | null }) {}
@@ -51,6 +67,20 @@ class LibraryWebViewController implements WebViewController {
 
   markRemoved(): void {
     this.removed = true;
+  }
+
+  showsFullscreen(): boolean {
+    return this.fullscreen && !this.removed;
+  }
+
+  noteFullscreen(fullscreen: boolean): void {
+    this.fullscreen = fullscreen;
+  }
+
+  leaveFullscreen(): Promise<void> {
+    if (this.removed || !this.view.current) return Promise.reject(new WebViewRemovedError());
+    this.view.current.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    return Promise.resolve();
   }
 
   goBack(): Promise<void> {
@@ -109,6 +139,13 @@ function WebViewInstance({
   const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
 
   useEffect(() => {
+    const subscription = DeviceEventEmitter.addListener(FULLSCREEN_EVENT, (fullscreen: boolean) =>
+      controller.noteFullscreen(fullscreen),
+    );
+    return () => subscription.remove();
+  }, [controller]);
+
+  useEffect(() => {
     onCreated(controller);
     return () => {
       controller.markRemoved();
@@ -152,6 +189,7 @@ function WebViewInstance({
     <EngineView
       ref={view}
       {...WEB_VIEW_CONFIGURATION}
+      {...pagePermissionProps(runtimeSettings.webPermissions)}
       source={source}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}

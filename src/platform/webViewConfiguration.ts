@@ -1,5 +1,7 @@
 import type { WebViewProps } from 'react-native-webview';
 
+import type { WebPermissions } from './settings';
+
 /** Shown when a download starts. */
 export const DOWNLOADING_MESSAGE = 'Загрузка файла началась';
 /** Shown on Android 9 and older when the storage permission for a download was refused. */
@@ -37,7 +39,20 @@ export const WEB_VIEW_CONFIGURATION = {
   // The toasts of the library's download handling, which hands downloads to the system.
   downloadingMessage: DOWNLOADING_MESSAGE,
   lackPermissionToDownloadMessage: NO_STORAGE_PERMISSION_MESSAGE,
+  // An embedded video's full-screen button works (the engine reports full screen as unsupported
+  // without it); the back key leaves full screen first.
+  allowsFullscreenVideo: true,
   // Not applied on Android; kept off.
   allowsInlineMediaPlayback: false,
   allowsBackForwardNavigationGestures: false,
 } satisfies WebViewProps;
+
+/**
+ * What pages may ask Android for, as the build's settings allow. With location off the engine
+ * refuses a page's request at once; left unset it would ask Android for a permission the app does
+ * not declare, and Android refuses that only after a round trip through its permission screen.
+ * The camera needs no prop: without the declared permission Android refuses it the same way.
+ */
+export function pagePermissionProps(permissions: WebPermissions) {
+  return { geolocationEnabled: permissions.location } satisfies WebViewProps;
+}

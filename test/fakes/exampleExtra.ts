@@ -16,6 +16,7 @@ export function exampleExtra(outsideLinks: readonly string[] = []) {
     pushInstanceName: settings.pushInstanceName,
     firebase: exampleFirebase,
     outsideLinks,
+    webPermissions: { location: false, camera: false },
     screenBackgroundColor: settings.brand.splash.backgroundColor,
   };
 }

@@ -24,7 +24,7 @@ export const CHROME_CLIENT_SOURCE = join(
 );
 
 /** The text between the brace that follows `head` and the brace that closes it. */
-function bodyAfter(source: string, head: RegExp): string | undefined {
+export function bodyAfter(source: string, head: RegExp): string | undefined {
   const match = head.exec(source);
   if (!match) return undefined;
   const open = source.indexOf('{', match.index + match[0].length - 1);

@@ -1,10 +1,12 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { TestInstance } from 'test-renderer';
 
+import { readFullscreenClient } from './nativeFullscreen';
 import { readWindowClient } from './nativeWindowClient';
 
 /** The native web views on screen. */
@@ -55,8 +57,12 @@ export class FakeWebEngine {
   readonly reloads: string[] = [];
   /** The windows' web views that have not been destroyed. */
   liveWindows = 0;
+  /** Whether an element of the page fills the screen (the chrome client's custom view). */
+  fullscreen = false;
   private delivered: DeliveredSource;
   private readonly windowClient = readWindowClient();
+  private readonly fullscreenClient = readFullscreenClient();
+  private readonly injectedScripts: string[] = [];
 
   private constructor(private readonly view: TestInstance) {
     this.delivered = view.props.newSource as DeliveredSource;
@@ -74,6 +80,9 @@ export class FakeWebEngine {
     jest.mocked(Commands.reload).mockImplementation(() => {
       engine.reloadCommands += 1;
     });
+    jest.mocked(Commands.injectJavaScript).mockImplementation((_, script) => {
+      engine.injectedScripts.push(script);
+    });
     if (loaded) await engine.finishLoad(engine.delivered.uri);
     return engine;
   }
@@ -85,7 +94,10 @@ export class FakeWebEngine {
 
   /** The engine carries out the commands it was sent. */
   async carryOutCommands(): Promise<void> {
+    for (const script of this.injectedScripts.splice(0)) await this.runInPage(script);
     for (; this.goBackCommands > 0; this.goBackCommands -= 1) {
+      // A page that navigates leaves full screen.
+      await this.hideFullscreen();
       if (this.history.length > 1) this.history.pop();
       await this.reportNavigationState();
     }
@@ -96,6 +108,50 @@ export class FakeWebEngine {
       await this.reportLoadStart(this.currentUrl ?? '');
       await this.reportNavigationState();
     }
+  }
+
+  /**
+   * The shopper taps an embedded video's full-screen button. The engine offers full screen only
+   * when the view's chrome client overrides onShowCustomView, which it does with the
+   * `allowsFullscreenVideo` prop (RNCWebViewManagerImpl.kt, `setupWebChromeClient`); returns
+   * whether the video went full screen.
+   */
+  async enterFullscreen(): Promise<boolean> {
+    if (this.view.props.allowsFullscreenVideo !== true) return false;
+    this.fullscreen = true;
+    await this.emitFullscreen(true);
+    return true;
+  }
+
+  /** The page leaves full screen (its exit button, or document.exitFullscreen()). */
+  async hideFullscreen(): Promise<void> {
+    if (!this.fullscreen) return;
+    this.fullscreen = false;
+    await this.emitFullscreen(false);
+  }
+
+  private async emitFullscreen(fullscreen: boolean): Promise<void> {
+    const { event } = this.fullscreenClient;
+    if (event === undefined) return;
+    await act(async () => {
+      DeviceEventEmitter.emit(event, fullscreen);
+    });
+  }
+
+  /** evaluateJavascript in the main frame, with the part of `document` that full screen uses. */
+  private async runInPage(script: string): Promise<void> {
+    let exit: Promise<void> | undefined;
+    const document = {
+      fullscreenElement: this.fullscreen ? {} : null,
+      exitFullscreen: () => {
+        exit = this.fullscreen
+          ? this.hideFullscreen()
+          : Promise.reject(new TypeError('Not in fullscreen'));
+        return exit;
+      },
+    };
+    new Function('document', script)(document);
+    await exit;
   }
 
   get currentUrl(): string | undefined {
