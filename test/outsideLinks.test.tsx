@@ -170,3 +170,24 @@ describe("the operator's outside links", () => {
     ]);
   });
 });
+
+describe('outside addresses from frames inside the page', () => {
+  test("a frame that sends itself to an app's address opens nothing; a tap inside a payment frame goes out", async () => {
+    jest
+      .mocked(defaultMessaging)
+      .mockReturnValue(fakeMessaging({ getToken: async () => 't' }).messaging);
+    resetPhone({ bank100000000111: 'Bank', tel: 'Phone' });
+    await showScreen();
+    await act(async () => undefined);
+    const engine = await FakeWebEngine.attach();
+
+    await expect(
+      engine.navigate('tel:+79990000000', { frame: 'inner', tapped: false }),
+    ).resolves.toBe(false);
+    await expect(engine.navigate(BANK_LINK, { frame: 'inner', tapped: true })).resolves.toBe(false);
+    await act(async () => undefined);
+
+    expect(phone.opened).toEqual([{ app: 'Bank', url: BANK_LINK }]);
+    expect(engine.frameLoads).toEqual([]);
+  });
+});
