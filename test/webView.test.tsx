@@ -188,6 +188,18 @@ describe('the embedded web view', () => {
     expect(nativeWebView()).not.toBe(dead);
   });
 
+  test('a sign-in made by a script, with no page loaded since, survives the app going to the background and its process ending', async () => {
+    await render(<EmbeddedWebView {...props()} />);
+    const engine = await FakeWebEngine.attach();
+    // fetch('/login') answered with Set-Cookie: no page finished loading after it.
+    engine.cookies.set('session', 'signed-in');
+
+    moveApp('background');
+    engine.cookies.processEnds();
+
+    expect(engine.cookies.get('session')).toBe('signed-in');
+  });
+
   test('a renderer lost in the background is replaced when the user comes back', async () => {
     const onCreated = jest.fn();
     await render(<EmbeddedWebView {...props({ onCreated })} />);

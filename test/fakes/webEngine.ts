@@ -5,6 +5,9 @@ import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { TestInstance } from 'test-renderer';
 
+import { FakeCookieStore } from './cookieStore';
+import { hostLifecycleListeners } from './device';
+import { readCookieFlushes } from './nativeCookieFlush';
 import { readNavigationEventFields } from './nativeNavigationEvent';
 import { readWindowClient } from './nativeWindowClient';
 
@@ -68,6 +71,9 @@ export class FakeWebEngine {
   private delivered: DeliveredSource;
   private readonly windowClient = readWindowClient();
   private readonly eventFields = readNavigationEventFields();
+  private readonly cookieFlushes = readCookieFlushes();
+  /** The engine's cookies, shared by every view of the process. */
+  readonly cookies = new FakeCookieStore();
 
   private constructor(private readonly view: TestInstance) {
     this.delivered = view.props.newSource as DeliveredSource;
@@ -79,6 +85,11 @@ export class FakeWebEngine {
    */
   static async attach({ loaded = true } = {}): Promise<FakeWebEngine> {
     const engine = new FakeWebEngine(nativeWebView());
+    hostLifecycleListeners.add({
+      onHostPause: () => {
+        if (engine.cookieFlushes.onPause) engine.cookies.flush();
+      },
+    });
     jest.mocked(Commands.goBack).mockImplementation(() => {
       engine.goBackCommands += 1;
     });
@@ -242,6 +253,7 @@ export class FakeWebEngine {
 
   private async finishLoad(url: string): Promise<void> {
     this.history.push(url);
+    if (this.cookieFlushes.onPageFinished) this.cookies.flush();
     await this.reportNavigationState();
   }
 
