@@ -9,6 +9,7 @@ import { FakeCookieStore } from './cookieStore';
 import { hostLifecycleListeners } from './device';
 import { readCookieFlushes } from './nativeCookieFlush';
 import { readNavigationEventFields } from './nativeNavigationEvent';
+import { readSslDescriptions } from './nativeSslError';
 import { readWindowClient } from './nativeWindowClient';
 
 /** The native web views on screen. */
@@ -205,6 +206,25 @@ export class FakeWebEngine {
           prevented = true;
         },
         isDefaultPrevented: () => prevented,
+      });
+    });
+  }
+
+  /**
+   * The engine refuses a certificate (`error` names SslError's primary error, SSL_DATE_INVALID
+   * for a phone whose clock is wrong) for the page being loaded, or for a resource or frame of
+   * the page shown; the library cancels the load and reports it as its source says.
+   */
+  async refuseCertificate(
+    error: string,
+    { url = this.currentUrl ?? '', mainFrame = true }: { url?: string; mainFrame?: boolean } = {},
+  ): Promise<void> {
+    const description = readSslDescriptions().get(error);
+    if (description === undefined) throw new Error(`the library does not describe ${error}`);
+    if (mainFrame) return this.failLoad(description, url);
+    await act(async () => {
+      this.view.props.onLoadingSubResourceError({
+        nativeEvent: { ...webViewEvent(url, this.canGoBack()), code: 4, description },
       });
     });
   }
