@@ -10,6 +10,7 @@ import type { NavigationDecision, NavigationRequest } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
 import { moveApp } from './fakes/device';
 import { readWindowClient } from './fakes/nativeWindowClient';
+import { shownToasts } from './fakes/toasts';
 import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
 
 describe('the storefront address', () => {
@@ -186,6 +187,30 @@ describe('the embedded web view', () => {
     await engine.killRenderer();
 
     expect(nativeWebView()).not.toBe(dead);
+  });
+
+  test('a file the page made (a receipt as blob: or data:) is saved like any download, and one nothing can save says so', async () => {
+    await render(<EmbeddedWebView {...props()} />);
+    const engine = await FakeWebEngine.attach();
+    const receipt = 'blob:https://shop.example.com/6c1f0c2e-8f0a-4d59-9a57-3a1d2f0e7b11';
+    const invoice = 'data:application/pdf;base64,JVBERi0xLjQK';
+
+    engine.download('https://shop.example.com/orders/1.pdf');
+    engine.download(receipt);
+    engine.download(invoice);
+    engine.download('ftp://files.example.com/price.xls');
+
+    expect(engine.downloads).toEqual([
+      { url: 'https://shop.example.com/orders/1.pdf', by: 'download manager' },
+      { url: receipt, by: 'page file saver' },
+      { url: invoice, by: 'page file saver' },
+    ]);
+    expect(shownToasts.map(({ text }) => text)).toEqual([
+      'Загрузка файла началась',
+      'Загрузка файла началась',
+      'Загрузка файла началась',
+      'Не удалось скачать файл.',
+    ]);
   });
 
   test('a sign-in made by a script, with no page loaded since, survives the app going to the background and its process ending', async () => {

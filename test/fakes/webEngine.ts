@@ -7,7 +7,9 @@ import type { TestInstance } from 'test-renderer';
 
 import { FakeCookieStore } from './cookieStore';
 import { hostLifecycleListeners } from './device';
+import { shownToasts } from './toasts';
 import { readCookieFlushes } from './nativeCookieFlush';
+import { readDownloadListener } from './nativeDownloads';
 import { readNavigationEventFields } from './nativeNavigationEvent';
 import { readSslDescriptions } from './nativeSslError';
 import { readWindowClient } from './nativeWindowClient';
@@ -208,6 +210,29 @@ export class FakeWebEngine {
         isDefaultPrevented: () => prevented,
       });
     });
+  }
+
+  /** Files saved into the phone's Downloads, and by what. */
+  readonly downloads: { url: string; by: 'download manager' | 'page file saver' }[] = [];
+
+  /**
+   * The engine hands a response off as a download (Android 10+, nothing to ask): the library
+   * gives http(s) addresses to DownloadManager with the view's `downloadingMessage` toast, and
+   * does with others what its source says (see nativeDownloads.ts).
+   */
+  download(url: string): void {
+    const listener = readDownloadListener();
+    const started = () =>
+      shownToasts.push({ text: this.view.props.downloadingMessage, duration: 'long' });
+    if (/^(blob|data):/i.test(url) && listener.savesPageFiles) {
+      started();
+      this.downloads.push({ url, by: 'page file saver' });
+    } else if (/^https?:/i.test(url)) {
+      started();
+      this.downloads.push({ url, by: 'download manager' });
+    } else if (listener.cannotSaveMessage !== undefined) {
+      shownToasts.push({ text: listener.cannotSaveMessage, duration: 'long' });
+    }
   }
 
   /**
