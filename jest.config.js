@@ -26,6 +26,8 @@ module.exports = {
       displayName: 'engine',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/engine/**/*.test.ts'],
+      // Chromium's start on a busy machine; each script runs in milliseconds.
+      testTimeout: 20_000,
     },
     {
       // The storefront link audit runs on Node and drives a real Chromium.
