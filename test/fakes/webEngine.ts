@@ -47,8 +47,9 @@ export class ProcessKilledError extends Error {}
 /**
  * A small stand-in for Android System WebView behind one native view, doing what
  * react-native-webview's native side does: it keeps a real page history, offers navigations to
- * JavaScript through the library's messaging module with a lock (no frame flag travels with
- * them) and waits for the answer through the library's native module, reports loads, and loads a
+ * JavaScript through the library's messaging module with a lock (with the frame and gesture
+ * flags when the installed source puts them on) and waits for the answer through the library's
+ * native module, reports loads, and loads a
  * new `source` only when React Native sends one, which it does only for a deeply different value,
  * and then not when it is the address the view shows (RNCWebViewManagerImpl.kt:400-404).
  * A held-back navigation carries what the installed library's Java source puts on it (see
