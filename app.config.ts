@@ -11,6 +11,7 @@ import {
 } from './config/deploymentSettings';
 import { writeWarningsOnce } from './config/settingsWarnings';
 import { withBackupExclusion } from './plugins/withBackupExclusion';
+import { withCaptureIntentQueries } from './plugins/withCaptureIntentQueries';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withGradleProjectName } from './plugins/withGradleProjectName';
 import { withLabelAsTyped } from './plugins/withLabelAsTyped';
@@ -107,6 +108,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withReleaseSigning,
     withReleaseGradleProperties,
     withDownloadStoragePermission,
+    withCaptureIntentQueries,
     withLabelAsTyped,
     withGradleProjectName,
     [withStatusBarAppearance, { screenBackgroundColor }],

@@ -1,9 +1,13 @@
 import { outsideLinkMatcher } from './outsideLinkMatcher';
 
-/** One navigation the page asks for: the address as the engine gives it and the frame flag. */
+/**
+ * One navigation the page asks for: the address as the engine gives it, whether it is the main
+ * frame's, and whether a user gesture (a tap) started it (absent: not known, taken as none).
+ */
 export interface NavigationRequest {
   readonly url: string;
   readonly isMainFrame: boolean;
+  readonly hasUserGesture?: boolean;
 }
 
 /** `allow`: the web view loads the address itself; `block`: it stays on its page. */
@@ -47,15 +51,18 @@ export type OpenOutside = (url: string) => Promise<unknown>;
  * The web view's navigation callback, for the outside-link list `entries` (the built-in one,
  * or `outsideLinkList` with the operator's entries). A matching address is handed, unchanged, to
  * `openOutside` without waiting for it, and the web view stays where it is; every other
- * address is left to the web view. Only the address is read.
+ * address is left to the web view. A matching address that a frame inside the page goes to by
+ * itself, with no tap of the shopper's (an ad or a widget redirecting itself to `tel:` or a
+ * bank's app), opens nothing, as in a browser: the frame stays where it is.
  */
 export function createLinkRouter(
   openOutside: OpenOutside,
   entries: readonly string[] = OUTSIDE_LINKS,
 ) {
   const match = entries === OUTSIDE_LINKS ? builtInMatcher : outsideLinkMatcher(entries);
-  return ({ url }: NavigationRequest): NavigationDecision => {
+  return ({ url, isMainFrame, hasUserGesture }: NavigationRequest): NavigationDecision => {
     if (match(url) === undefined) return 'allow';
+    if (!isMainFrame && hasUserGesture !== true) return 'block';
     // Whether another app took the address is not observed: failures go to the platform's
     // handling of unobserved rejections.
     void openOutside(url);

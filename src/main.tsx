@@ -1,3 +1,4 @@
+import { CERTIFICATE_ERROR_TEXT, isCertificateError } from './certificateError';
 import { isConnectionLoss } from './connectionLoss';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { createLinkRouter, outsideLinkList } from './linkRouter';
@@ -26,6 +27,7 @@ import {
   type PermissionOptions,
 } from './platform/push';
 import { runtimeSettings } from './platform/settings';
+import { showNotice } from './platform/notice';
 import { openOutside } from './platform/urlOpener';
 import { EmbeddedWebView, type LoadErrorReport, type WebViewController } from './platform/webView';
 import { storefrontAddress } from './storefront';
@@ -128,6 +130,8 @@ export class _QuorvaneAppState extends State {
   };
 
   private readonly _onLoadError = ({ description }: LoadErrorReport) => {
+    // The engine's own error page says nothing of what the shopper can do about it.
+    if (isCertificateError(description)) showNotice(CERTIFICATE_ERROR_TEXT);
     this.setState(() => {
       if (isConnectionLoss(description)) this._offline = true;
     });

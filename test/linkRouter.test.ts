@@ -108,19 +108,34 @@ describe('the link router', () => {
   ])('%j → %s', (url, decision) => {
     const { route, openOutside } = routerWithOpener();
     expect(route({ url, isMainFrame: true })).toBe(decision);
-    expect(route({ url, isMainFrame: false })).toBe(decision);
+    expect(route({ url, isMainFrame: false, hasUserGesture: true })).toBe(decision);
     if (decision === 'block') expect(openOutside.mock.calls).toEqual([[url], [url]]);
     else expect(openOutside).not.toHaveBeenCalled();
   });
 
+  test.each([
+    // A frame that redirects itself: the frame stays, and no app opens.
+    [{ isMainFrame: false, hasUserGesture: false }, []],
+    [{ isMainFrame: false }, []],
+    // A tap inside a payment frame goes out.
+    [{ isMainFrame: false, hasUserGesture: true }, ['sberpay://pay?order=1']],
+    // The page itself may send the shopper out without a tap (after a payment, say).
+    [{ isMainFrame: true, hasUserGesture: false }, ['sberpay://pay?order=1']],
+  ])('a matching address from %j blocks and opens %j', (flags, opened) => {
+    const { route, openOutside } = routerWithOpener();
+    expect(route({ url: 'sberpay://pay?order=1', ...flags })).toBe('block');
+    expect(openOutside.mock.calls).toEqual(opened.map((url) => [url]));
+  });
+
   test('answers at once for any text, and hands out exactly the addresses that contain an entry, unchanged', () => {
     fc.assert(
-      fc.property(address, fc.boolean(), (url, isMainFrame) => {
+      fc.property(address, fc.boolean(), fc.boolean(), (url, isMainFrame, hasUserGesture) => {
         const { route, openOutside } = routerWithOpener();
-        const decision = route({ url, isMainFrame });
+        const decision = route({ url, isMainFrame, hasUserGesture });
         const contains = OUTSIDE_LINKS.some((entry) => url.includes(entry));
         expect(decision).toBe(contains ? 'block' : 'allow');
-        expect(openOutside.mock.calls).toEqual(contains ? [[url]] : []);
+        const opens = contains && (isMainFrame || hasUserGesture);
+        expect(openOutside.mock.calls).toEqual(opens ? [[url]] : []);
       }),
       { numRuns: 10_000 },
     );

@@ -41,6 +41,17 @@ const problemsWith = (change: Record<string, unknown>) => {
 const FORM = 'a text of 3 or more characters, no spaces, such as "bank100000000111:"';
 const EVERY_PAGE = 'the app would open every storefront page in another app';
 
+/** The storefront shown, on a phone with the bank's app and a dialler. */
+async function storefrontOnPhone(): Promise<FakeWebEngine> {
+  jest
+    .mocked(defaultMessaging)
+    .mockReturnValue(fakeMessaging({ getToken: async () => 't' }).messaging);
+  resetPhone({ bank100000000111: 'Bank', tel: 'Phone' });
+  await showScreen();
+  await act(async () => undefined);
+  return FakeWebEngine.attach();
+}
+
 describe("the operator's outside links", () => {
   test('are optional, and kept in their order', () => {
     expect(validateDeploymentSettings(example, root).settings.outsideLinks).toEqual([]);
@@ -149,13 +160,7 @@ describe("the operator's outside links", () => {
   });
 
   test('send the links they hold out of the app, after the built-in ones, to the app that takes them', async () => {
-    jest
-      .mocked(defaultMessaging)
-      .mockReturnValue(fakeMessaging({ getToken: async () => 't' }).messaging);
-    resetPhone({ bank100000000111: 'Bank', tel: 'Phone' });
-    await showScreen();
-    await act(async () => undefined);
-    const engine = await FakeWebEngine.attach();
+    const engine = await storefrontOnPhone();
     const payPage = 'https://qr.nspk.ru/AD10006M8KH0K2AB9L2RNLQFRBL7GQEV?type=02';
 
     await expect(engine.navigate(BANK_LINK)).resolves.toBe(false);
@@ -168,5 +173,20 @@ describe("the operator's outside links", () => {
       { app: 'browser', url: payPage },
       { app: 'Phone', url: 'tel:+79990000000' },
     ]);
+  });
+});
+
+describe('outside addresses from frames inside the page', () => {
+  test("a frame that sends itself to an app's address opens nothing; a tap inside a payment frame goes out", async () => {
+    const engine = await storefrontOnPhone();
+
+    await expect(
+      engine.navigate('tel:+79990000000', { frame: 'inner', tapped: false }),
+    ).resolves.toBe(false);
+    await expect(engine.navigate(BANK_LINK, { frame: 'inner', tapped: true })).resolves.toBe(false);
+    await act(async () => undefined);
+
+    expect(phone.opened).toEqual([{ app: 'Bank', url: BANK_LINK }]);
+    expect(engine.frameLoads).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CERTIFICATE_ERROR_TEXT } from '../src/certificateError';
 import { OFFLINE_TEXT, WAITING_TEXT } from '../src/main';
 import { PageFrame, SafeAreaInset, TopBar } from '../src/platform/layout';
 import { defaultMessaging } from '../src/platform/push';
@@ -10,6 +11,7 @@ import { contrastRatio } from '../src/screenColours';
 import { nativeWebView, nativeWebViews, FakeWebEngine } from './fakes/webEngine';
 import { deferred, type Deferred, fakeMessaging } from './fakes/pushMessaging';
 import { showScreen } from './fakes/screen';
+import { shownToasts } from './fakes/toasts';
 
 jest.mock('../src/platform/push', () => ({
   ...jest.requireActual('../src/platform/push'),
@@ -97,6 +99,32 @@ describe('the screen', () => {
     // While the new run is pending the storefront keeps the previous token and its view.
     expect(nativeWebView()).toBe(view);
     expect(storefrontUrl()).toContain('token=first');
+  });
+
+  test("a main-frame certificate error tells the shopper to check the phone's date and time, once, and the page stays", async () => {
+    const app = await showScreen();
+    await settle(runs[0], 'first');
+    const engine = await FakeWebEngine.attach();
+    const view = nativeWebView();
+
+    await engine.refuseCertificate('SSL_UNTRUSTED', {
+      url: 'https://ads.example.net/frame',
+      mainFrame: false,
+    });
+    await engine.failLoad('net::ERR_NAME_NOT_RESOLVED');
+    expect(shownToasts).toEqual([]);
+
+    await engine.refuseCertificate('SSL_DATE_INVALID', { url: 'https://shop.example.com/cart' });
+    await app.nextFrame();
+    await settle(runs[runs.length - 1], 'second');
+
+    expect(shownToasts).toEqual([{ text: CERTIFICATE_ERROR_TEXT, duration: 'long' }]);
+    expect(nativeWebView()).toBe(view);
+    expect(runs).toHaveLength(2);
+    expect(app.state._offline).toBe(false);
+
+    await engine.refuseCertificate('SSL_EXPIRED', { url: 'https://shop.example.com/cart' });
+    expect(shownToasts).toHaveLength(2);
   });
 
   test('a stale run completing after a newer one started changes nothing', async () => {

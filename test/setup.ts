@@ -51,7 +51,15 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   default: jest.requireActual('./fakes/device').appState,
 }));
 
-// Every test starts in a new process: no activity has resumed yet, nothing is granted.
+// React Native's toasts: the fake keeps what was shown.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/toasts').nativeToastModule,
+}));
+
+// Every test starts in a new process: no activity has resumed yet, nothing is granted, no
+// toast shown.
 beforeEach(() => {
   jest.requireActual<typeof import('./fakes/device')>('./fakes/device').resetDevice();
+  jest.requireActual<typeof import('./fakes/toasts')>('./fakes/toasts').shownToasts.length = 0;
 });

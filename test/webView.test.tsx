@@ -6,12 +6,13 @@ import {
   type EmbeddedWebViewProps,
   WebViewRemovedError,
 } from '../src/platform/webView';
-import type { NavigationDecision } from '../src/linkRouter';
+import type { NavigationDecision, NavigationRequest } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
 import { declaredWebPermissions } from '../plugins/withWebPermissions';
 import { moveApp } from './fakes/device';
 import { readWindowClient } from './fakes/nativeWindowClient';
 import { FakePhonePermissions, pageAsksForLocation } from './fakes/pagePermissions';
+import { shownToasts } from './fakes/toasts';
 import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
 
 describe('the storefront address', () => {
@@ -48,7 +49,7 @@ describe('the embedded web view', () => {
     ['webviewDebuggingEnabled', false],
     ['domStorageEnabled', true],
     ['javaScriptCanOpenWindowsAutomatically', true],
-    ['setSupportMultipleWindows', true],
+    ['setSupportMultipleWindows', false],
     ['scalesPageToFit', true],
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
@@ -91,10 +92,9 @@ describe('the embedded web view', () => {
     await expect(engine.navigate('https://shop.example.com/cart')).resolves.toBe(true);
     await expect(engine.navigate('tel:+70000000000')).resolves.toBe(false);
 
-    // The library's held-back navigations carry no frame flag, so every request is a main-frame one.
     expect(onNavigation.mock.calls.map(([request]) => request)).toEqual([
-      { url: 'https://shop.example.com/cart', isMainFrame: true },
-      { url: 'tel:+70000000000', isMainFrame: true },
+      { url: 'https://shop.example.com/cart', isMainFrame: true, hasUserGesture: true },
+      { url: 'tel:+70000000000', isMainFrame: true, hasUserGesture: true },
     ]);
     expect(engine.history).toEqual([
       'https://shop.example.com/webview?type_platform=android&token=t1',
@@ -102,7 +102,22 @@ describe('the embedded web view', () => {
     ]);
   });
 
-  test('a new window is routed as a main-frame request: allowed ones load in this view, blocked ones do not', async () => {
+  test("a frame's navigation reaches the callback with its frame and gesture flags", async () => {
+    const onNavigation = jest.fn((_: NavigationRequest): NavigationDecision => 'block');
+    await render(<EmbeddedWebView {...props({ onNavigation })} />);
+    const engine = await FakeWebEngine.attach();
+
+    await engine.navigate('tel:+70000000000', { frame: 'inner', tapped: false });
+    await engine.navigate('sberpay://pay?order=1', { frame: 'inner', tapped: true });
+
+    expect(onNavigation.mock.calls.map(([request]) => request)).toEqual([
+      { url: 'tel:+70000000000', isMainFrame: false, hasUserGesture: false },
+      { url: 'sberpay://pay?order=1', isMainFrame: false, hasUserGesture: true },
+    ]);
+    expect(engine.frameLoads).toEqual([]);
+  });
+
+  test('a window the page opens with a GET is put to the callback as a main-frame navigation and loads in this view when allowed', async () => {
     const onNavigation = jest.fn((request: { url: string }) =>
       request.url.includes('blocked') ? 'block' : 'allow',
     );
@@ -113,69 +128,49 @@ describe('the embedded web view', () => {
     expect(onNavigation).toHaveBeenLastCalledWith({
       url: 'https://blocked.example.com/',
       isMainFrame: true,
+      hasUserGesture: true,
     });
     await engine.openWindow('https://shop.example.com/promo');
-    expect(engine.sourceLoads).toEqual(['https://shop.example.com/promo']);
-    expect(engine.currentUrl).toBe('https://shop.example.com/promo');
-  });
-
-  test('every allowed window loads, also the address of the last one after the user moved on', async () => {
-    await render(<EmbeddedWebView {...props()} />);
-    const engine = await FakeWebEngine.attach();
-
-    await engine.openWindow('https://shop.example.com/promo');
-    await engine.navigate('https://shop.example.com/cart');
-    await engine.openWindow('https://shop.example.com/promo');
     await engine.navigate('https://shop.example.com/cart');
     await engine.openWindow('https://shop.example.com/promo');
 
-    expect(engine.sourceLoads).toEqual([
+    expect(engine.history.slice(1)).toEqual([
       'https://shop.example.com/promo',
-      'https://shop.example.com/promo',
+      'https://shop.example.com/cart',
       'https://shop.example.com/promo',
     ]);
-    expect(engine.currentUrl).toBe('https://shop.example.com/promo');
-    expect(nativeWebView().props.newSource.headers ?? []).toEqual([]);
   });
 
   test.each([
-    ['the start page', undefined],
-    ['a page the user went to', 'https://shop.example.com/promo'],
-  ])('an allowed window to the page on screen (%s) loads it again', async (_, page) => {
+    [
+      'a form with target="_blank" and method="post"',
+      { post: true },
+      (engine: FakeWebEngine) => expect(engine.currentUrl).toBe('https://pay.example.com/3ds'),
+    ],
+    [
+      "a window.open('') that the script writes into",
+      { written: '<form action="https://pay.example.com/3ds" method="post">' },
+      (engine: FakeWebEngine) =>
+        expect(engine.writtenDocuments).toEqual([
+          '<form action="https://pay.example.com/3ds" method="post">',
+        ]),
+    ],
+  ])('%s shows to the shopper, and no window view stays alive', async (_, window, shown) => {
     await render(<EmbeddedWebView {...props()} />);
     const engine = await FakeWebEngine.attach();
-    if (page) await engine.navigate(page);
-    const history = [...engine.history];
 
-    await engine.openWindow(engine.currentUrl!);
+    await engine.openWindow('https://pay.example.com/3ds', window);
 
-    expect(engine.reloads).toEqual([history[history.length - 1]]);
-    expect(engine.history).toEqual(history);
-    // And a window elsewhere afterwards still loads.
-    await engine.openWindow('https://shop.example.com/cart');
-    expect(engine.currentUrl).toBe('https://shop.example.com/cart');
-  });
-
-  test.each([
-    'data:text/html,<script>alert(1)</script>',
-    'javascript:alert(document.cookie)',
-    'file:///data/data/com.example.quorvane/shared_prefs/x.xml',
-    'content://com.example.provider/secret',
-    'bankapp://pay?x=1',
-  ])('an allowed window to %s loads nothing', async (target) => {
-    const onNavigation = jest.fn((): NavigationDecision => 'allow');
-    await render(<EmbeddedWebView {...props({ onNavigation })} />);
-    const engine = await FakeWebEngine.attach();
-    await engine.openWindow(target);
-    expect(onNavigation).toHaveBeenCalledWith({ url: target, isMainFrame: true });
-    expect(engine.sourceLoads).toEqual([]);
+    shown(engine);
+    expect(engine.hiddenLoads).toEqual([]);
+    expect(engine.liveWindows).toBe(0);
   });
 
   test('when the renderer dies, a new view opens the initial address and hands over its own controller', async () => {
     const onCreated = jest.fn();
     await render(<EmbeddedWebView {...props({ onCreated })} />);
     const engine = await FakeWebEngine.attach();
-    await engine.openWindow('https://shop.example.com/promo');
+    await engine.navigate('https://shop.example.com/promo');
     const dead = nativeWebView();
 
     await engine.killRenderer();
@@ -194,15 +189,13 @@ describe('the embedded web view', () => {
   });
 
   test.each([
-    [
-      'that reported its address',
-      (engine: FakeWebEngine) => engine.openWindow('https://shop.example.com/promo'),
-    ],
-    ['that never navigated', (engine: FakeWebEngine) => engine.openWindowWithoutAddress()],
-  ])('the app outlives a renderer loss after a window %s', async (_, openWindow) => {
+    ['a GET', {}],
+    ['a POST', { post: true }],
+    ['one the script writes into', { written: '<p>' }],
+  ])('the app outlives a renderer loss after a window with %s', async (_, window) => {
     await render(<EmbeddedWebView {...props()} />);
     const engine = await FakeWebEngine.attach();
-    await openWindow(engine);
+    await engine.openWindow('https://shop.example.com/promo', window);
     const dead = nativeWebView();
 
     await engine.killRenderer();
@@ -210,12 +203,40 @@ describe('the embedded web view', () => {
     expect(nativeWebView()).not.toBe(dead);
   });
 
-  test('each window is released once it has reported its address', async () => {
+  test('a file the page made (a receipt as blob: or data:) is saved like any download, and one nothing can save says so', async () => {
     await render(<EmbeddedWebView {...props()} />);
     const engine = await FakeWebEngine.attach();
-    await engine.openWindow('https://shop.example.com/promo');
-    await engine.openWindow('https://blocked.example.com/');
-    expect(engine.liveWindows).toBe(0);
+    const receipt = 'blob:https://shop.example.com/6c1f0c2e-8f0a-4d59-9a57-3a1d2f0e7b11';
+    const invoice = 'data:application/pdf;base64,JVBERi0xLjQK';
+
+    engine.download('https://shop.example.com/orders/1.pdf');
+    engine.download(receipt);
+    engine.download(invoice);
+    engine.download('ftp://files.example.com/price.xls');
+
+    expect(engine.downloads).toEqual([
+      { url: 'https://shop.example.com/orders/1.pdf', by: 'download manager' },
+      { url: receipt, by: 'page file saver' },
+      { url: invoice, by: 'page file saver' },
+    ]);
+    expect(shownToasts.map(({ text }) => text)).toEqual([
+      'Загрузка файла началась',
+      'Загрузка файла началась',
+      'Загрузка файла началась',
+      'Не удалось скачать файл.',
+    ]);
+  });
+
+  test('a sign-in made by a script, with no page loaded since, survives the app going to the background and its process ending', async () => {
+    await render(<EmbeddedWebView {...props()} />);
+    const engine = await FakeWebEngine.attach();
+    // fetch('/login') answered with Set-Cookie: no page finished loading after it.
+    engine.cookies.set('session', 'signed-in');
+
+    moveApp('background');
+    engine.cookies.processEnds();
+
+    expect(engine.cookies.get('session')).toBe('signed-in');
   });
 
   test('a renderer lost in the background is replaced when the user comes back', async () => {
@@ -297,34 +318,9 @@ describe('the embedded web view', () => {
   });
 });
 
-describe("the installed library's windows", () => {
-  // onCreateWindow as react-native-webview 14.0.1 ships it (RNCWebChromeClient.java:86-111).
-  const shipped = `
-    @Override
-    public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
-        final WebView newWebView = new WebView(view.getContext());
-        if(mHasOnOpenWindowEvent) {
-            newWebView.setWebViewClient(new WebViewClient(){
-            @Override
-            public boolean shouldOverrideUrlLoading (WebView subview, String url) {
-                WritableMap event = Arguments.createMap();
-                event.putString("targetUrl", url);
-                ((RNCWebView) view).dispatchEvent(view, new TopOpenWindowEvent(0, event));
-                return true;
-            }
-            });
-        }
-        return true;
-    }`;
-
-  test('as shipped, a window keeps the default answer to a renderer loss and is never destroyed', () => {
-    expect(readWindowClient(shipped)).toEqual({
-      answersRendererGone: false,
-      releasedAfterReport: false,
-    });
-  });
-
-  test('as installed (patches/), a window answers a renderer loss and is released after its report', () => {
-    expect(readWindowClient()).toEqual({ answersRendererGone: true, releasedAfterReport: true });
+describe("the library's windows, were multiple windows on", () => {
+  // RNCWebChromeClient.java:88-126 as installed: why they stay off.
+  test('a window would keep the default answer to a renderer loss and never be destroyed', () => {
+    expect(readWindowClient()).toEqual({ answersRendererGone: false, releasedAfterReport: false });
   });
 });

@@ -4,7 +4,6 @@ import { WebView as LibraryWebView, type WebViewNavigation } from 'react-native-
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
-  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { NavigationDecision, NavigationRequest } from '../linkRouter';
@@ -99,8 +98,9 @@ export interface EmbeddedWebViewProps {
 }
 
 /**
- * The storefront's web view. Every navigation the page starts, and every window it opens, is put
- * to `onNavigation` first; the initial load is not. When the system kills the web renderer (it
+ * The storefront's web view. Every navigation the page starts is put to `onNavigation` first; the
+ * initial load is not. A window the page opens loads in this view (multiple windows are off), its
+ * GET navigation put to `onNavigation` like any other. When the system kills the web renderer (it
  * does so under memory pressure while the app is in the background), the view could only stay
  * blank: a new view takes its place, opens `initialUrl` again and hands over its own controller.
  */
@@ -121,11 +121,6 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   return <WebViewInstance key={renderer} {...props} onRendererGone={onRendererGone} />;
 }
 
-/** Only web addresses may load in place of a window the page opens. */
-function isWebAddress(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
 function WebViewInstance({
   initialUrl,
   onCreated,
@@ -135,8 +130,8 @@ function WebViewInstance({
 }: EmbeddedWebViewProps & { onRendererGone: (loadedAPage: boolean) => void }) {
   const view = useRef<EngineHandle>(null);
   const [controller] = useState(() => new LibraryWebViewController(view));
-  // The address the view loads: fixed at creation, changed only to carry out an allowed window.
-  const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
+  // The address the view loads: fixed at creation.
+  const [source] = useState(() => ({ uri: initialUrl }));
 
   useEffect(() => {
     const subscription = DeviceEventEmitter.addListener(FULLSCREEN_EVENT, (fullscreen: boolean) =>
@@ -154,22 +149,13 @@ function WebViewInstance({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    onNavigation({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'allow';
-
-  // The address the view shows, as its navigation events report it.
-  const shownUrl = useRef(initialUrl);
-
-  const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-    if (onNavigation({ url: targetUrl, isMainFrame: true }) !== 'allow') return;
-    // The page could not have navigated itself to data:, file:, content: or javascript:
-    // addresses; a load the app starts on its behalf must not either.
-    if (!isWebAddress(targetUrl)) return;
-    // The native view ignores a source with the address it already shows, so a window to the
-    // page on screen loads that page again.
-    if (targetUrl === shownUrl.current) view.current?.reload();
-    else setSource((previous) => nextWindowSource(previous, targetUrl));
-  };
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest & FrameOfRequest) =>
+    onNavigation({
+      url: request.url,
+      // The engine's request gives both; where it gives only an address, it is the main frame's.
+      isMainFrame: request.isTopFrame ?? true,
+      hasUserGesture: request.hasUserGesture,
+    }) === 'allow';
 
   const onError = (event: WebViewErrorEvent) => {
     // Keep the engine's own page for the failure instead of the library's error view.
@@ -181,7 +167,6 @@ function WebViewInstance({
   const loadedAPage = useRef(false);
   const onNavigationStateChange = (state: WebViewNavigation) => {
     controller.noteNavigationState(state.canGoBack);
-    shownUrl.current = state.url;
     if (!state.loading) loadedAPage.current = true;
   };
 
@@ -192,7 +177,6 @@ function WebViewInstance({
       {...pagePermissionProps(runtimeSettings.webPermissions)}
       source={source}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onOpenWindow={onOpenWindow}
       onError={onError}
       onNavigationStateChange={onNavigationStateChange}
       onRenderProcessGone={() => onRendererGone(loadedAPage.current)}
@@ -200,14 +184,8 @@ function WebViewInstance({
   );
 }
 
-type WebViewSource = { uri: string; headers?: Record<string, string> };
-
-/**
- * The source that has the view load `url`. React Native sends a prop to the native view only
- * when it differs, deeply, from the one before, so opening the address of the last window again
- * would load nothing. Both forms below carry no extra request header; they take turns so that
- * consecutive sources always differ.
- */
-function nextWindowSource(previous: WebViewSource, url: string): WebViewSource {
-  return previous.headers ? { uri: url } : { uri: url, headers: {} };
+/** What the patched library adds to a held-back navigation when the engine gives its request. */
+interface FrameOfRequest {
+  isTopFrame?: boolean;
+  hasUserGesture?: boolean;
 }

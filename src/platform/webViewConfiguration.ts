@@ -24,8 +24,12 @@ export const WEB_VIEW_CONFIGURATION = {
   domStorageEnabled: true,
   // Windows opened by scripts: allowed without a user gesture.
   javaScriptCanOpenWindowsAutomatically: true,
-  // Multiple windows: supported.
-  setSupportMultipleWindows: true,
+  // Multiple windows: off. A window the page opens (`target="_blank"`, `window.open`) then
+  // loads in this view's main frame, as the engine's own navigation: a GET is put to the
+  // navigation callback like any other, a POST form and a document the script writes into the
+  // window show to the shopper, and no hidden view is left behind. With it on, the library gave
+  // each window a hidden view that reported only the GET navigations it was offered.
+  setSupportMultipleWindows: false,
   // Wide viewport and overview mode: both on (one prop sets both).
   scalesPageToFit: true,
   // Built-in (pinch) zoom: on; the on-screen zoom buttons: hidden.

@@ -24,6 +24,7 @@ export function resetDevice(): void {
   device.activity = false;
   device.appState = 'background';
   appStateListeners.clear();
+  hostLifecycleListeners.clear();
   device.granted.clear();
   device.answer = 'granted';
   device.prompts = [];
@@ -51,6 +52,13 @@ export const nativePermissions = {
 
 const appStateListeners = new Set<(state: string) => void>();
 
+/**
+ * Native views registered for the host's lifecycle (ReactContext.addLifecycleEventListener):
+ * React Native calls their onHostPause when the activity pauses, before AppState turns
+ * `background` (ReactContext.java:330-340, AppStateModule.kt).
+ */
+export const hostLifecycleListeners = new Set<{ onHostPause(): void }>();
+
 /** Stands in for React Native's AppState, which follows the activity's resume and pause. */
 export const appState = {
   get currentState() {
@@ -68,6 +76,7 @@ export const appState = {
  */
 export function moveApp(state: 'active' | 'background'): void {
   if (state === 'active') device.activity = true;
+  if (state === 'background') [...hostLifecycleListeners].forEach((view) => view.onHostPause());
   device.appState = state;
   [...appStateListeners].forEach((listener) => listener(state));
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { bodyAfter } from './nativeWindowClient';
+import { bodyAfter } from './librarySource';
 
 export const MANAGER_SOURCE = join(
   dirname(require.resolve('react-native-webview/package.json')),

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { bodyAfter, CHROME_CLIENT_SOURCE } from './nativeWindowClient';
+import { bodyAfter, webViewSourcePath } from './librarySource';
+
+const CHROME_CLIENT_SOURCE = webViewSourcePath('RNCWebChromeClient.java');
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';

@@ -7,6 +7,13 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { TestInstance } from 'test-renderer';
 
 import { readFullscreenClient } from './nativeFullscreen';
+import { FakeCookieStore } from './cookieStore';
+import { hostLifecycleListeners } from './device';
+import { shownToasts } from './toasts';
+import { readCookieFlushes } from './nativeCookieFlush';
+import { readDownloadListener } from './nativeDownloads';
+import { readNavigationEventFields } from './nativeNavigationEvent';
+import { readSslDescriptions } from './nativeSslError';
 import { readWindowClient } from './nativeWindowClient';
 
 /** The native web views on screen. */
@@ -42,12 +49,16 @@ export class ProcessKilledError extends Error {}
 /**
  * A small stand-in for Android System WebView behind one native view, doing what
  * react-native-webview's native side does: it keeps a real page history, offers navigations to
- * JavaScript through the library's messaging module with a lock (no frame flag travels with
- * them) and waits for the answer through the library's native module, reports loads, and loads a
+ * JavaScript through the library's messaging module with a lock (with the frame and gesture
+ * flags when the installed source puts them on) and waits for the answer through the library's
+ * native module, reports loads, and loads a
  * new `source` only when React Native sends one, which it does only for a deeply different value,
  * and then not when it is the address the view shows (RNCWebViewManagerImpl.kt:400-404).
- * Windows the page opens are hidden web views of their own that share the page's renderer, and
- * behave as the installed library's Java source says (see nativeWindowClient.ts).
+ * A held-back navigation carries what the installed library's Java source puts on it (see
+ * nativeNavigationEvent.ts). With multiple windows on, windows the page opens are hidden web
+ * views of their own that share the page's renderer, and behave as that source says (see
+ * nativeWindowClient.ts); with them off, the engine (Blink's CreateWindow) navigates the page's
+ * own main frame instead.
  */
 export class FakeWebEngine {
   readonly history: string[] = [];
@@ -59,10 +70,20 @@ export class FakeWebEngine {
   liveWindows = 0;
   /** Whether an element of the page fills the screen (the chrome client's custom view). */
   fullscreen = false;
+  /** What windows loaded that the shopper cannot see: hidden views, never shown. */
+  readonly hiddenLoads: string[] = [];
+  /** Documents a script wrote into the page's own window, shown in place of the page. */
+  readonly writtenDocuments: string[] = [];
+  /** Addresses that frames inside the page loaded. */
+  readonly frameLoads: string[] = [];
   private delivered: DeliveredSource;
   private readonly windowClient = readWindowClient();
   private readonly fullscreenClient = readFullscreenClient();
   private readonly injectedScripts: string[] = [];
+  private readonly eventFields = readNavigationEventFields();
+  private readonly cookieFlushes = readCookieFlushes();
+  /** The engine's cookies, shared by every view of the process. */
+  readonly cookies = new FakeCookieStore();
 
   private constructor(private readonly view: TestInstance) {
     this.delivered = view.props.newSource as DeliveredSource;
@@ -74,6 +95,11 @@ export class FakeWebEngine {
    */
   static async attach({ loaded = true } = {}): Promise<FakeWebEngine> {
     const engine = new FakeWebEngine(nativeWebView());
+    hostLifecycleListeners.add({
+      onHostPause: () => {
+        if (engine.cookieFlushes.onPause) engine.cookies.flush();
+      },
+    });
     jest.mocked(Commands.goBack).mockImplementation(() => {
       engine.goBackCommands += 1;
     });
@@ -159,50 +185,73 @@ export class FakeWebEngine {
   }
 
   /**
-   * The page starts a GET navigation, in its main frame or in a frame, which the engine offers to
-   * shouldOverrideUrlLoading; returns whether the component let the engine follow it.
+   * The page starts a GET navigation, in its main frame or in a frame (`frame: 'inner'`; the
+   * engine offers only non-web ones there), which the engine offers to shouldOverrideUrlLoading
+   * with its WebResourceRequest; `tapped` is the request's hasGesture(). Returns whether the
+   * component let the engine follow it.
    */
-  async navigate(url: string): Promise<boolean> {
+  async navigate(
+    url: string,
+    { frame = 'main', tapped = true }: { frame?: 'main' | 'inner'; tapped?: boolean } = {},
+  ): Promise<boolean> {
     const lockIdentifier = ++lockCounter;
     const answer = jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier);
     answer.mockClear();
     const messaging = bridge.default.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: unknown): void;
     };
+    const request = {
+      ...(this.eventFields.frame && { isTopFrame: frame === 'main' }),
+      ...(this.eventFields.gesture && { hasUserGesture: tapped }),
+    };
     await act(async () => {
       messaging.onShouldStartLoadWithRequest({
-        nativeEvent: { ...webViewEvent(url, this.canGoBack()), lockIdentifier },
+        nativeEvent: { ...webViewEvent(url, this.canGoBack()), ...request, lockIdentifier },
         messagingModuleName: this.view.props.messagingModuleName,
       });
     });
     const call = answer.mock.calls.find(([, lock]) => lock === lockIdentifier);
     if (!call) throw new Error('the component never answered the held-back navigation');
     const [shouldStart] = call;
-    if (shouldStart) await this.finishLoad(url);
+    if (shouldStart && frame === 'inner') this.frameLoads.push(url);
+    else if (shouldStart) await this.finishLoad(url);
     return shouldStart;
   }
 
   /**
-   * The page opens a new window (target=_blank or window.open): the library gives it a hidden
-   * child view whose navigations all become open-window events. The engine then carries out what
-   * the component did about it: a new source, or a command.
+   * The page opens a new window (`target="_blank"` or `window.open`): a GET of `targetUrl`, a
+   * POST form (`post`), or `window.open('')` into which the script then writes `written`.
+   * With multiple windows on (the library's default), the library gives it a hidden child view
+   * whose navigations the engine offers to that view's client only when they are GETs; a POST or
+   * a written document is never offered (WebViewClient.shouldOverrideUrlLoading's contract), so
+   * the window loads it unseen. With multiple windows off, the engine navigates the page's own
+   * main frame: a GET is offered as any navigation, a POST loads without being offered.
    */
-  async openWindow(targetUrl: string): Promise<void> {
+  async openWindow(
+    targetUrl: string,
+    {
+      post = false,
+      written,
+      tapped = true,
+    }: { post?: boolean; written?: string; tapped?: boolean } = {},
+  ): Promise<void> {
+    if (this.view.props.setSupportMultipleWindows === false) {
+      if (written !== undefined) this.writtenDocuments.push(written);
+      else if (post) await this.finishLoad(targetUrl);
+      else await this.navigate(targetUrl, { tapped });
+      return;
+    }
     this.liveWindows += 1;
+    if (post || written !== undefined || !this.view.props.onOpenWindow) {
+      this.hiddenLoads.push(written ?? targetUrl);
+      return;
+    }
     await act(async () => {
       this.view.props.onOpenWindow({ nativeEvent: { targetUrl } });
     });
     if (this.windowClient.releasedAfterReport) this.liveWindows -= 1;
     await this.takeNewSource();
     await this.carryOutCommands();
-  }
-
-  /**
-   * The page opens a window that never navigates (window.open() and then document.write): no
-   * open-window event, and the window lives on beside the page.
-   */
-  openWindowWithoutAddress(): void {
-    this.liveWindows += 1;
   }
 
   /** A main-frame load fails with the engine's description. */
@@ -216,6 +265,48 @@ export class FakeWebEngine {
           prevented = true;
         },
         isDefaultPrevented: () => prevented,
+      });
+    });
+  }
+
+  /** Files saved into the phone's Downloads, and by what. */
+  readonly downloads: { url: string; by: 'download manager' | 'page file saver' }[] = [];
+
+  /**
+   * The engine hands a response off as a download (Android 10+, nothing to ask): the library
+   * gives http(s) addresses to DownloadManager with the view's `downloadingMessage` toast, and
+   * does with others what its source says (see nativeDownloads.ts).
+   */
+  download(url: string): void {
+    const listener = readDownloadListener();
+    const started = () =>
+      shownToasts.push({ text: this.view.props.downloadingMessage, duration: 'long' });
+    if (/^(blob|data):/i.test(url) && listener.savesPageFiles) {
+      started();
+      this.downloads.push({ url, by: 'page file saver' });
+    } else if (/^https?:/i.test(url)) {
+      started();
+      this.downloads.push({ url, by: 'download manager' });
+    } else if (listener.cannotSaveMessage !== undefined) {
+      shownToasts.push({ text: listener.cannotSaveMessage, duration: 'long' });
+    }
+  }
+
+  /**
+   * The engine refuses a certificate (`error` names SslError's primary error, SSL_DATE_INVALID
+   * for a phone whose clock is wrong) for the page being loaded, or for a resource or frame of
+   * the page shown; the library cancels the load and reports it as its source says.
+   */
+  async refuseCertificate(
+    error: string,
+    { url = this.currentUrl ?? '', mainFrame = true }: { url?: string; mainFrame?: boolean } = {},
+  ): Promise<void> {
+    const description = readSslDescriptions().get(error);
+    if (description === undefined) throw new Error(`the library does not describe ${error}`);
+    if (mainFrame) return this.failLoad(description, url);
+    await act(async () => {
+      this.view.props.onLoadingSubResourceError({
+        nativeEvent: { ...webViewEvent(url, this.canGoBack()), code: 4, description },
       });
     });
   }
@@ -264,6 +355,7 @@ export class FakeWebEngine {
 
   private async finishLoad(url: string): Promise<void> {
     this.history.push(url);
+    if (this.cookieFlushes.onPageFinished) this.cookies.flush();
     await this.reportNavigationState();
   }
 
