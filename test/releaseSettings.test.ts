@@ -271,15 +271,29 @@ describe("Expo's build service project ID", () => {
     expect(() => validateDeploymentSettings(withEas(eas), root)).toThrow(expected);
   });
 
+  /** What the config function writes to stderr (the settings' warnings), kept from the terminal. */
+  let stderr: string[];
+  beforeEach(() => {
+    stderr = [];
+    jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      stderr.push(String(chunk));
+      return true;
+    });
+  });
+
   /** The build's Expo config for `settings`, over what app.json would have given. */
-  function buildConfig(settings: unknown, config: Partial<ExpoConfig>): ExpoConfig {
+  function buildConfig(
+    settings: unknown,
+    config: Partial<ExpoConfig>,
+    configFunction: typeof appConfig = appConfig,
+  ): ExpoConfig {
     const dir = tempDirOf('app-config-');
     cpSync(join(root, 'deployment'), join(dir, 'deployment'), {
       recursive: true,
       filter: (src) => src === join(root, 'deployment') || basename(src).includes('.example.'),
     });
     writeFileSync(join(dir, 'deployment/settings.json'), JSON.stringify(settings));
-    return appConfig({
+    return configFunction({
       // What Expo's config loader adds before it calls the config function.
       config: { ...config, _internal: { projectRoot: dir } },
       projectRoot: dir,
@@ -314,6 +328,19 @@ describe("Expo's build service project ID", () => {
 
   test('without it, extra holds no eas key of ours', () => {
     expect(buildConfig(example, {}).extra).not.toHaveProperty('eas');
+  });
+
+  test("writes the settings' warnings once, however often one command evaluates the config", () => {
+    let freshConfig: typeof appConfig = appConfig;
+    jest.isolateModules(() => {
+      freshConfig = jest.requireActual<typeof import('../app.config')>('../app.config').default;
+    });
+    for (let evaluation = 0; evaluation < 3; evaluation++) buildConfig(example, {}, freshConfig);
+    const { warnings } = validateDeploymentSettings(example, root);
+    expect(warnings.length).toBeGreaterThan(0);
+    expect(stderr).toHaveLength(1);
+    const unwrapped = stderr[0]!.replace(/\n +/g, ' ');
+    for (const warning of warnings) expect(unwrapped).toContain(`Warning: ${warning}\n`);
   });
 });
 

@@ -155,13 +155,26 @@ export function removeCopy(dir: string) {
 const EXPO_CLI = join(projectRoot, 'node_modules/expo/bin/cli');
 const expoEnv = () => scratchEnv({ ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' });
 
-/** Runs the Expo CLI in `dir`, its stderr on the terminal; throws when it fails. */
+/** What the Expo CLI runs of this script have written to stderr so far. */
+const shown = new Set<string>();
+
+/**
+ * Runs the Expo CLI in `dir`; throws when it fails, after its stderr. A run that succeeds writes
+ * its stderr only when no earlier run of this script wrote the same: every command evaluates the
+ * same settings and repeats their warnings, which the operator needs to read once.
+ */
 export function expo(dir: string, ...args: string[]) {
   const run = spawnSync(process.execPath, [EXPO_CLI, ...args], {
     cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    encoding: 'utf8',
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: expoEnv(),
   });
+  const stderr = run.stderr.trim();
+  if (stderr !== '' && (run.status !== 0 || !shown.has(stderr))) {
+    shown.add(stderr);
+    process.stderr.write(`\n${stderr}\n\n`);
+  }
   if (run.status !== 0) {
     throw new Error(`expo ${args.join(' ')} failed (exit ${run.status ?? run.signal})`);
   }
