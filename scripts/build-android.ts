@@ -14,7 +14,7 @@ export const BUNDLE = 'android/app/build/outputs/bundle/release/app-release.aab'
 const SCRIPT = 'build:android';
 
 function main() {
-  checkAndroidSdk(SCRIPT);
+  checkAndroidSdk(SCRIPT, { adb: false });
   prebuildAfresh(SCRIPT);
   step(SCRIPT, 'Gradle bundleRelease', './gradlew', ['bundleRelease'], {
     cwd: join(projectRoot, 'android'),

@@ -7,7 +7,7 @@ import { checkAndroidSdk, EXPO_CLI, prebuildAfresh, step } from './androidBuild/
 
 const SCRIPT = 'npm run android';
 
-checkAndroidSdk(SCRIPT);
+checkAndroidSdk(SCRIPT, { adb: true });
 prebuildAfresh(SCRIPT);
 step(SCRIPT, 'expo run:android', process.execPath, [
   EXPO_CLI,

@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -18,6 +20,7 @@ import { parse } from 'yaml';
 import { DeploymentSettingsError } from '../config/deploymentSettings';
 import example from '../deployment/settings.example.json';
 import { RELEASE_SIGNING_VALUES } from '../plugins/withReleaseSigning';
+import { androidSdkProblem } from '../scripts/androidBuild/androidSdk';
 import { BUNDLE } from '../scripts/build-android';
 import {
   applyReleaseVersion,
@@ -26,6 +29,7 @@ import {
   ReleaseVersionError,
   type RunVersionSource,
 } from '../scripts/androidBuild/releaseVersion';
+import { tempDirOf } from './tempDirs';
 
 const root = resolve(__dirname, '..');
 const workflowFile = join(root, '.github/workflows/android-release.yml');
@@ -193,8 +197,48 @@ describe("a CI build's version", () => {
   });
 });
 
+/** An SDK folder as far as the build scripts look into it. */
+function fakeSdk(name: string, { platformTools = false, adb = false, runnable = true } = {}) {
+  const sdk = join(tempDirOf('fake-sdk-'), name);
+  mkdirSync(platformTools || adb ? join(sdk, 'platform-tools') : sdk, { recursive: true });
+  if (adb) {
+    const file = join(sdk, 'platform-tools', process.platform === 'win32' ? 'adb.exe' : 'adb');
+    writeFileSync(file, '#!/bin/sh\n');
+    chmodSync(file, runnable ? 0o755 : 0o644);
+  }
+  return sdk;
+}
+
 describe('the scripts that build on a machine with the Android SDK', () => {
   const notAFolder = join(root, 'package.json');
+
+  test.each([
+    ['an empty SDK folder', {}, true],
+    ['platform-tools without adb', { platformTools: true }, true],
+    ['an adb that cannot run', { adb: true, runnable: false }, true],
+    ['a runnable adb', { adb: true }, false],
+  ])('npm run android with %s in the SDK folder, refused: %s', (_, layout, refused) => {
+    const sdk = fakeSdk('sdk', layout);
+    const problem = androidSdkProblem('npm run android', { adb: true }, { ANDROID_HOME: sdk });
+    if (refused)
+      expect(problem).toBe(
+        `npm run android: ANDROID_HOME is ${sdk}, which has no runnable platform-tools/adb; ` +
+          'install Android SDK Platform-Tools (Android Studio > Settings > Languages & Frameworks > ' +
+          'Android SDK > SDK Tools), or run: sdkmanager "platform-tools".',
+      );
+    else expect(problem).toBeUndefined();
+    // The release bundle is built by Gradle alone, which needs no adb.
+    expect(androidSdkProblem('build:android', { adb: false }, { ANDROID_SDK_ROOT: sdk })).toBe(
+      undefined,
+    );
+  });
+
+  test('on Windows, adb is adb.exe', () => {
+    const sdk = fakeSdk('sdk', { adb: true });
+    expect(
+      androidSdkProblem('npm run android', { adb: true }, { ANDROID_HOME: sdk }, 'win32'),
+    ).toMatch(/which has no runnable platform-tools[\\/]adb\.exe;/);
+  });
   test.each([
     ['build-android', {}, /^build:android needs the Android SDK: set ANDROID_HOME to/],
     [
@@ -211,6 +255,11 @@ describe('the scripts that build on a machine with the Android SDK', () => {
       'run-android',
       { ANDROID_HOME: '/no/such/sdk' },
       /^npm run android: ANDROID_HOME is \/no\/such\/sdk, which does not exist/,
+    ],
+    [
+      'run-android',
+      { ANDROID_HOME: fakeSdk('without-adb', { platformTools: true }) },
+      /^npm run android: ANDROID_HOME is .*without-adb, which has no runnable platform-tools\/adb; install Android SDK Platform-Tools/,
     ],
   ])(
     '%s with %j says so in one line, before it generates anything',

@@ -4,10 +4,10 @@
  * that every build carries the settings as they are now.
  */
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { projectRoot, scratchEnv } from '../projectCopy/projectCopy';
+import { androidSdkProblem, type SdkNeeds } from './androidSdk';
 
 /** Ends the script with one message for the operator, and no stack trace. */
 export function fail(message: string): never {
@@ -31,25 +31,10 @@ export function step(
   if (status !== 0) fail(`${script}: ${what} failed (exit ${status ?? signal}).`);
 }
 
-const SDK_FOLDER =
-  "the Android SDK's folder (Android Studio shows it under Settings > Languages & Frameworks > Android SDK)";
-
-/**
- * Gradle takes the SDK from ANDROID_HOME, or from the older ANDROID_SDK_ROOT; a folder that is
- * not there would stop it only after a Java stack trace.
- */
-export function checkAndroidSdk(script: string) {
-  const home = process.env.ANDROID_HOME;
-  const name = home ? 'ANDROID_HOME' : 'ANDROID_SDK_ROOT';
-  const folder = home || process.env.ANDROID_SDK_ROOT;
-  if (!folder) fail(`${script} needs the Android SDK: set ANDROID_HOME to ${SDK_FOLDER}.`);
-  const found = statSync(folder, { throwIfNoEntry: false });
-  if (!found?.isDirectory()) {
-    fail(
-      `${script}: ${name} is ${folder}, which ${found ? 'is not a folder' : 'does not exist'}; ` +
-        `set it to ${SDK_FOLDER}.`,
-    );
-  }
+/** Ends the script with one line when the SDK folder cannot serve it. */
+export function checkAndroidSdk(script: string, needs: SdkNeeds) {
+  const problem = androidSdkProblem(script, needs);
+  if (problem !== undefined) fail(problem);
 }
 
 export const EXPO_CLI = join(projectRoot, 'node_modules/expo/bin/cli');

@@ -190,10 +190,25 @@ export function expoOutcome(dir: string, ...args: string[]) {
   return { status: run.status ?? 1, stdout: run.stdout, stderr: run.stderr };
 }
 
+/**
+ * Metro's transform workers for an export. By default it starts one per core but one, each
+ * holding a Babel of its own: 3 GB on 15 cores, for a bundle that two workers build as fast.
+ */
+const EXPORT_WORKERS = '2';
+
 /** Exports the Android release bundle of `dir` and returns the bundle files' paths. */
 export function exportAndroidBundles(dir: string): string[] {
   const out = join(dir, 'dist');
-  expo(dir, 'export', '--platform', 'android', '--output-dir', out);
+  expo(
+    dir,
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    out,
+    '--max-workers',
+    EXPORT_WORKERS,
+  );
   const bundleDir = join(out, '_expo/static/js/android');
   return readdirSync(bundleDir).map((name) => join(bundleDir, name));
 }

@@ -27,9 +27,18 @@ function autolinking(dir: string, ...args: string[]) {
   return JSON.parse(execFileSync(process.execPath, [cli, ...args], run));
 }
 
+/** Each copy's answer: the permissions and the patch checks both ask, and its files stay put. */
+const reactNativeLibraries = new Map<string, Record<string, ReactNativeLibrary>>();
+
 /** The React Native libraries that autolinking links into `dir`'s Android build, by name. */
 export function linkedReactNativeLibraries(dir: string): Record<string, ReactNativeLibrary> {
-  return autolinking(dir, 'react-native-config', '--platform', 'android', '--json').dependencies;
+  let libraries = reactNativeLibraries.get(dir);
+  if (libraries === undefined) {
+    libraries = autolinking(dir, 'react-native-config', '--platform', 'android', '--json')
+      .dependencies as Record<string, ReactNativeLibrary>;
+    reactNativeLibraries.set(dir, libraries);
+  }
+  return libraries;
 }
 
 /** The source folders of every Android library that autolinking puts into the build. */

@@ -1,8 +1,9 @@
 /**
  * Release checks of what the phone does beyond the manifest's permissions and the brand images:
- * the library sources autolinking compiles are the patched ones (and a fresh `npm ci` patches them
- * again), the window's background is the splash colour and the status bar's icons stand out on
- * it, and no backup or device-to-device transfer takes the app's data.
+ * the library sources autolinking compiles are the patched ones (that a clean install patches them
+ * is a self-test, cleanInstallCheck.ts), the window's background is the splash colour and the
+ * status bar's icons stand out on it, and no backup or device-to-device transfer takes the app's
+ * data.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,8 +20,8 @@ import {
 import { LIGHT_STATUS_BAR } from '../../plugins/withStatusBarAppearance';
 import { wantsDarkStatusBarIcons } from '../../src/screenColours';
 import { linkedReactNativeLibraries } from './autolinking';
-import { freshInstall, readPatches, unpatchedFiles } from './patchedLibraries';
-import { projectRoot, removeCopy } from '../projectCopy/projectCopy';
+import { PATCHES_DIR, readPatches, unpatchedFiles } from './patchedLibraries';
+import { projectRoot } from '../projectCopy/projectCopy';
 import type { Check } from './report';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -47,29 +48,8 @@ function checkPatchedSources(dir: string, check: Check) {
     check(
       fault === '',
       `the ${patch.name} ${patch.version} sources autolinking compiles are patched (${patch.files.join(', ')})` +
-        (fault ? `: ${fault}` : ''),
+        (fault ? `: ${fault}; run npm ci, whose postinstall script applies ${PATCHES_DIR}/` : ''),
     );
-  }
-  const started = Date.now();
-  const install = freshInstall(projectRoot);
-  try {
-    const faults =
-      install.status !== 0
-        ? [
-            `npm ci failed (exit ${install.status}): ${install.output.trim().split('\n').slice(-5).join(' ')}`,
-          ]
-        : patches.flatMap((patch) => {
-            const fault = unpatchedFiles(join(install.dir, 'node_modules', patch.name), patch);
-            return fault ? [`${patch.name}: ${fault}`] : [];
-          });
-    check(
-      faults.length === 0,
-      `a fresh npm ci runs the postinstall script and patches ${patches.map((p) => p.name).join(', ')} again ` +
-        `(${Math.round((Date.now() - started) / 1000)} s)` +
-        (faults.length ? `: ${faults.join('; ')}` : ''),
-    );
-  } finally {
-    removeCopy(install.dir);
   }
 }
 

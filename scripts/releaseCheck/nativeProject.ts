@@ -13,7 +13,7 @@ import type { Check } from './report';
 export async function checkNativeProject(dir: string, settings: DeploymentSettings, check: Check) {
   expo(dir, ...PREBUILD);
   const manifest = await readMainManifest(dir);
-  await checkPermissions(dir, manifest, check);
+  await checkPermissions(dir, settings, manifest, check);
   await checkMainManifest(dir, settings, manifest, check);
   checkGradleProject(dir, settings, check);
   checkReleaseBuild(dir, settings.version, check);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import type { DeploymentSettings } from '../../config/deploymentSettings';
 import {
   DOWNLOAD_STORAGE_MAX_SDK,
   DOWNLOAD_STORAGE_PERMISSION,
@@ -12,11 +13,17 @@ import { linkedAndroidLibraries } from './autolinking';
 import type { Manifest } from './prebuild';
 import type { Check } from './report';
 
-const APP_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  `${DOWNLOAD_STORAGE_PERMISSION} (maxSdkVersion ${DOWNLOAD_STORAGE_MAX_SDK})`,
-];
+/**
+ * What the main manifest must ask for with these settings: the one list the manifest's and the
+ * merged permissions are checked against, so that a setting which adds a permission adds it here.
+ */
+export function expectedAppPermissions(_settings: DeploymentSettings): string[] {
+  return [
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    `${DOWNLOAD_STORAGE_PERMISSION} (maxSdkVersion ${DOWNLOAD_STORAGE_MAX_SDK})`,
+  ];
+}
 /** What the linked libraries' own manifests add at Gradle's merge (docs/release-check.md says why). */
 const LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -98,20 +105,26 @@ async function mergedPermissions(dir: string, main: Manifest) {
   return { own, fromLibraries, merged, conflicts };
 }
 
-export async function checkPermissions(dir: string, manifest: Manifest, check: Check) {
+export async function checkPermissions(
+  dir: string,
+  settings: DeploymentSettings,
+  manifest: Manifest,
+  check: Check,
+) {
+  const appPermissions = expectedAppPermissions(settings);
   const { own, fromLibraries, merged, conflicts } = await mergedPermissions(dir, manifest);
   const requested = own.filter((p) => p.node !== 'remove').map(describe);
   check(
-    same(requested, APP_PERMISSIONS),
-    `the main manifest asks for exactly ${shown(APP_PERMISSIONS)}` +
-      (same(requested, APP_PERMISSIONS) ? '' : ` (asks for ${shown(requested)})`),
+    same(requested, appPermissions),
+    `the main manifest asks for exactly ${shown(appPermissions)}` +
+      (same(requested, appPermissions) ? '' : ` (asks for ${shown(requested)})`),
   );
   const removed = own.filter((p) => p.node === 'remove').map((p) => p.name);
   check(
     BLOCKED_PERMISSIONS.every((p) => removed.includes(p)),
     `the main manifest removes ${shown(BLOCKED_PERMISSIONS)}`,
   );
-  const expectedMerged = sorted([...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
+  const expectedMerged = sorted([...appPermissions, ...LIBRARY_PERMISSIONS]);
   const mergedAsExpected = same(merged, expectedMerged) && conflicts.length === 0;
   check(
     mergedAsExpected,

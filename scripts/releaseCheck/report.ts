@@ -1,6 +1,6 @@
 /**
  * The release check's report: sections of checks, each line ok or FAIL, and the closing summary
- * that counts each section apart.
+ * that counts each section apart and says how long it took.
  */
 import { wrapForTerminal } from '../../config/terminalText';
 
@@ -12,12 +12,13 @@ interface Section {
   summary: string;
   checks: number;
   failures: string[];
+  started: number;
 }
 const sections: Section[] = [];
 
 export function section(heading: string, summary: string) {
   console.log(`${sections.length > 0 ? '\n' : ''}${wrapForTerminal(heading, '')}`);
-  sections.push({ summary, checks: 0, failures: [] });
+  sections.push({ summary, checks: 0, failures: [], started: Date.now() });
 }
 
 export const check: Check = (ok, what) => {
@@ -27,15 +28,18 @@ export const check: Check = (ok, what) => {
   if (!ok) current.failures.push(what);
 };
 
-/** Prints each section's count; true when every check passed. */
+/** Prints each section's count and time; true when every check passed. */
 export function summarize(): boolean {
+  const ended = Date.now();
   console.log('');
-  for (const { summary, checks, failures } of sections) {
+  sections.forEach(({ summary, checks, failures, started }, i) => {
+    const seconds = Math.round(((sections[i + 1]?.started ?? ended) - started) / 1000);
     console.log(
-      failures.length === 0
+      (failures.length === 0
         ? `${summary}: all ${checks} checks passed`
-        : `${summary}: ${failures.length} of ${checks} checks failed, marked FAIL above`,
+        : `${summary}: ${failures.length} of ${checks} checks failed, marked FAIL above`) +
+        ` (${seconds} s)`,
     );
-  }
+  });
   return sections.every((s) => s.failures.length === 0);
 }

@@ -1,6 +1,7 @@
 /**
- * The release check's self-tests: builds of edited example settings, which show that the checks
- * of the operator's build can fail.
+ * The release check's self-tests: a clean install, which must patch the libraries as the
+ * operator's install did, and builds of edited example settings, which show that the checks of
+ * the operator's build can fail.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { isStackFrame } from '../../config/terminalText';
 import { copyProject, expoOutcome, removeCopy } from '../projectCopy/projectCopy';
 import { BAD_SETTINGS, brand, EXAMPLE_API_KEY } from './badSettings';
+import { checkCleanInstallPatches } from './cleanInstallCheck';
 import { PREBUILD, readMainManifest } from './prebuild';
 import { check, section } from './report';
 
@@ -84,12 +86,13 @@ function checkColourNotificationIcon() {
   }
 }
 
-/** Builds of edited example settings, which show that the checks above can fail. */
+/** A clean install, and builds of edited example settings, which show that the checks above can fail. */
 export async function selfTests() {
   section(
-    'Self-tests of the release check, not about your build: edited copies of the example settings, each of which the build must warn about or stop at; the messages below are the ones expected.',
+    'Self-tests of the release check, not about your build: a clean install of the project, which must patch the libraries again, and edited copies of the example settings, each of which the build must warn about or stop at; the messages below are the ones expected.',
     "the release check's self-tests",
   );
+  checkCleanInstallPatches(check);
   await checkHttpStorefront();
   checkColourNotificationIcon();
   checkBadSettingsStopTheBuild();
