@@ -17,6 +17,10 @@ import {
   DATA_EXTRACTION_RULES,
   FULL_BACKUP_CONTENT,
 } from '../../plugins/withBackupExclusion';
+import {
+  LIGHT_NAVIGATION_BAR,
+  NAVIGATION_BAR_CONTRAST,
+} from '../../plugins/withNavigationBarAppearance';
 import { LIGHT_STATUS_BAR } from '../../plugins/withStatusBarAppearance';
 import { wantsDarkStatusBarIcons } from '../../src/screenColours';
 import { linkedReactNativeLibraries } from './autolinking';
@@ -80,6 +84,12 @@ async function checkWindowAppearance(dir: string, splashColour: string, check: C
     theme?.[LIGHT_STATUS_BAR] === String(dark),
     `the status bar's icons are ${dark ? 'dark' : 'light'} on ${splashColour} ` +
       `(AppTheme ${LIGHT_STATUS_BAR} ${theme?.[LIGHT_STATUS_BAR] ?? 'unset'})`,
+  );
+  check(
+    theme?.[LIGHT_NAVIGATION_BAR] === String(dark) && theme?.[NAVIGATION_BAR_CONTRAST] === 'false',
+    `the navigation bar's buttons are ${dark ? 'dark' : 'light'} on ${splashColour}, with no ` +
+      `contrast scrim (AppTheme ${LIGHT_NAVIGATION_BAR} ${theme?.[LIGHT_NAVIGATION_BAR] ?? 'unset'}, ` +
+      `${NAVIGATION_BAR_CONTRAST} ${theme?.[NAVIGATION_BAR_CONTRAST] ?? 'unset'})`,
   );
 }
 

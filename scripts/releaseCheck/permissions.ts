@@ -4,11 +4,12 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import type { DeploymentSettings } from '../../config/deploymentSettings';
+import { type DeploymentSettings, webPermissionsOf } from '../../config/deploymentSettings';
 import {
   DOWNLOAD_STORAGE_MAX_SDK,
   DOWNLOAD_STORAGE_PERMISSION,
 } from '../../plugins/withDownloadStoragePermission';
+import { declaredWebPermissions } from '../../plugins/withWebPermissions';
 import { linkedAndroidLibraries } from './autolinking';
 import type { Manifest } from './prebuild';
 import type { Check } from './report';
@@ -17,11 +18,13 @@ import type { Check } from './report';
  * What the main manifest must ask for with these settings: the one list the manifest's and the
  * merged permissions are checked against, so that a setting which adds a permission adds it here.
  */
-export function expectedAppPermissions(_settings: DeploymentSettings): string[] {
+export function expectedAppPermissions(settings: DeploymentSettings): string[] {
   return [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
     `${DOWNLOAD_STORAGE_PERMISSION} (maxSdkVersion ${DOWNLOAD_STORAGE_MAX_SDK})`,
+    // Location and camera for pages only when webPermissions turns them on.
+    ...declaredWebPermissions(webPermissionsOf(settings)),
   ];
 }
 /** What the linked libraries' own manifests add at Gradle's merge (docs/release-check.md says why). */

@@ -8,10 +8,13 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { loadDeploymentSettings } from '../../config/deploymentSettings';
 import { isStackFrame } from '../../config/terminalText';
 import { copyProject, expoOutcome, removeCopy } from '../projectCopy/projectCopy';
 import { BAD_SETTINGS, brand, EXAMPLE_API_KEY } from './badSettings';
 import { checkCleanInstallPatches } from './cleanInstallCheck';
+import { checkMainManifest } from './manifestChecks';
+import { checkPermissions } from './permissions';
 import { PREBUILD, readMainManifest } from './prebuild';
 import { check, section } from './report';
 
@@ -69,6 +72,27 @@ async function checkHttpStorefront() {
   }
 }
 
+/**
+ * Location and camera for pages declare their permissions (and the camera's optional features)
+ * only when turned on: the example build above declares none, this copy turns both on.
+ */
+async function checkWebPermissionsDeclared() {
+  const dir = copyProject((s) =>
+    Object.assign(s, { webPermissions: { location: true, camera: true } }),
+  );
+  try {
+    const { status } = expoOutcome(dir, ...PREBUILD);
+    check(status === 0, 'a build with webPermissions location and camera on generates its project');
+    if (status !== 0) return;
+    const { settings } = loadDeploymentSettings(dir);
+    const manifest = await readMainManifest(dir);
+    await checkPermissions(dir, settings, manifest, check);
+    await checkMainManifest(dir, settings, manifest, check);
+  } finally {
+    removeCopy(dir);
+  }
+}
+
 /** A notification icon without transparency builds, with a warning that says so. */
 function checkColourNotificationIcon() {
   const dir = copyProject((s) => (brand(s).notificationIcon = 'deployment/icon.example.png'));
@@ -94,6 +118,7 @@ export async function selfTests() {
   );
   checkCleanInstallPatches(check);
   await checkHttpStorefront();
+  await checkWebPermissionsDeclared();
   checkColourNotificationIcon();
   checkBadSettingsStopTheBuild();
 }
