@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { misspelledFile } from './fileNameSpelling';
 import { notificationIconFindings } from './notificationIcon';
 import { pngHeaderSize, readPng } from './pngFile';
+import { SAFE_ZONES, safeZoneWarning, type SafeZoneSetting } from './safeZone';
 import type { SettingsShape } from './settingsSchema';
 
 /**
@@ -88,6 +90,9 @@ function imageFindings(name: ImageSetting, path: string, file: string): ImageFin
     findings.problems.push(`${name}: ${path} is ${size.width} × ${size.height} px; ${expected}`);
   } else if (!png.ok) {
     findings.problems.push(`${name}: ${path} ${png.problem}; ${expected}`);
+  } else if (png.pixels && name in SAFE_ZONES) {
+    const warning = safeZoneWarning(name as SafeZoneSetting, png.pixels);
+    if (warning) findings.warnings.push(`${name}: ${path} ${warning}`);
   } else if (name === 'brand.notificationIcon' && png.pixels) {
     const { problem, warning } = notificationIconFindings(png.pixels);
     if (problem) findings.problems.push(`${name}: ${path} ${problem}`);
@@ -111,6 +116,11 @@ export function brandImageFindings(
   for (const { setting: name } of BRAND_IMAGES) {
     const path = setting(name);
     if (path === undefined) continue;
+    const spelling = misspelledFile(projectRoot, path);
+    if (spelling !== undefined) {
+      all.problems.push(`${name}: ${path} ${spelling}`);
+      continue;
+    }
     const { problems, warnings } = imageFindings(name, path, resolve(projectRoot, path));
     all.problems.push(...problems);
     all.warnings.push(...warnings);
