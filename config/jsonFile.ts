@@ -100,8 +100,8 @@ function foundAt(text: string, offset: number, found: string | undefined): strin
   }
   if (isInvisible(found)) {
     return (
-      `unexpected ${characterName(found)}, which JSON does not read as a space; that character ` +
-      'is the fault: type an ordinary space or remove it'
+      `unexpected character: ${characterName(found)}, which JSON does not read as a space; ` +
+      'that character is the fault: type an ordinary space or remove it'
     );
   }
   return `unexpected ${JSON.stringify(found)}`;

@@ -859,7 +859,7 @@ describe('deployment settings', () => {
       [
         'with a no-break space in the indentation',
         exampleText.replace('  "appName"', '\u00a0 "appName"'),
-        'deployment/settings.json is not valid JSON: line 2, column 1, unexpected a no-break space (U+00A0), which JSON does not read as a space; that character is the fault',
+        'deployment/settings.json is not valid JSON: line 2, column 1, unexpected character: a no-break space (U+00A0), which JSON does not read as a space; that character is the fault',
       ],
       [
         'with a line comment',
