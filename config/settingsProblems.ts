@@ -88,13 +88,36 @@ function issueProblem(issue: z.core.$ZodIssue, raw: unknown): string {
   return `${name}: ${issue.message}`;
 }
 
-/** One line for each problem: a value that fails two checks alike is named once. */
-export function describeIssues(issues: readonly z.core.$ZodIssue[], raw?: unknown): string[] {
-  const lines = issues.flatMap((issue) =>
-    issue.code === 'unrecognized_keys'
-      ? issue.keys.map((key) => unknownKeyProblem(issue.path, key))
-      : [issueProblem(issue, raw)],
+/** The settings that dotted keys such as "version.name" meant, as paths ["version", "name"]. */
+function dottedSettings(issues: readonly z.core.$ZodIssue[]): string[][] {
+  return issues.flatMap((issue) =>
+    issue.code !== 'unrecognized_keys'
+      ? []
+      : issue.keys.flatMap((key) => {
+          const path = [...issue.path.map(String), ...key.split('.')];
+          const known = key.includes('.') && keysAt(path.slice(0, -1)).includes(path.at(-1)!);
+          return known ? [path] : [];
+        }),
   );
+}
+
+/**
+ * One line for each problem: a value that fails two checks alike is named once, and a setting
+ * missing because it was written with a dotted key is named by that key's line alone.
+ */
+export function describeIssues(issues: readonly z.core.$ZodIssue[], raw?: unknown): string[] {
+  const dotted = dottedSettings(issues);
+  const missingForDots = (issue: z.core.$ZodIssue) =>
+    issue.code === 'invalid_type' &&
+    valueAt(raw, issue.path) === undefined &&
+    dotted.some((path) => issue.path.every((key, i) => path[i] === key));
+  const lines = issues
+    .filter((issue) => !missingForDots(issue))
+    .flatMap((issue) =>
+      issue.code === 'unrecognized_keys'
+        ? issue.keys.map((key) => unknownKeyProblem(issue.path, key))
+        : [issueProblem(issue, raw)],
+    );
   return [...new Set(lines)];
 }
 

@@ -376,14 +376,6 @@ describe('deployment settings', () => {
       '"appName ": unknown setting; its key has a space (U+0020) at the end, which is the fault: the setting is appName',
     ],
     [
-      'a dotted key',
-      (s) => {
-        untyped(s)['version.name'] = '1.0.0';
-        delete (s.version as Partial<typeof s.version>).name;
-      },
-      '"version.name": unknown setting; a setting is written nested, as in the example: "version": { "name": … }',
-    ],
-    [
       'a dotted key two deep',
       (s) => (untyped(s)['brand.splash.image'] = 'deployment/splash.png'),
       '"brand.splash.image": unknown setting; a setting is written nested, as in the example: "brand": { "splash": { "image": … } }',
@@ -640,6 +632,33 @@ describe('deployment settings', () => {
       expect(problems).toEqual([expect.stringContaining(expected)]);
       expect(problems.join('\n')).not.toContain('AIzaCut');
     });
+  });
+
+  test.each<[string, Change, string[]]>([
+    [
+      'a dotted key in place of its nested setting',
+      (s) => {
+        untyped(s)['version.name'] = '1.0.0';
+        delete (s.version as Partial<typeof s.version>).name;
+      },
+      [
+        '"version.name": unknown setting; a setting is written nested, as in the example: "version": { "name": … }',
+      ],
+    ],
+    [
+      'dotted keys in place of their object',
+      (s) => {
+        untyped(s)['version.name'] = '1.0.0';
+        untyped(s)['version.code'] = 2;
+        delete untyped(s).version;
+      },
+      [
+        '"version.name": unknown setting; a setting is written nested, as in the example: "version": { "name": … }',
+        '"version.code": unknown setting; a setting is written nested, as in the example: "version": { "code": … }',
+      ],
+    ],
+  ])('names %s by the dotted key alone', (_, change, expected) => {
+    expect(problemsOf(withChange(change))).toEqual(expected);
   });
 
   test('names every bad setting at once, and never the API key it was given', () => {
