@@ -83,7 +83,7 @@ function issueProblem(issue: z.core.$ZodIssue, raw: unknown): string {
   const fault = pattern && typeof value === 'string' ? formFault(value, pattern) : undefined;
   if (fault !== undefined) return `${name}: ${fault}; expected ${issue.message}`;
   if ((issue.code === 'too_big' || issue.code === 'too_small') && typeof value === 'number') {
-    return `${name}: ${value} is too ${issue.code === 'too_big' ? 'large' : 'small'}; expected ${issue.message}`;
+    return `${name}: ${issue.message}; ${value} is too ${issue.code === 'too_big' ? 'large' : 'small'}`;
   }
   return `${name}: ${issue.message}`;
 }

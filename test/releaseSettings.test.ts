@@ -221,7 +221,7 @@ describe('release settings', () => {
     ['a negative version code', -1, '-1 is too small'],
   ])('%s is named once, with its value', (_, code, says) => {
     expect(problemsOf((s) => (s.version.code = code))).toEqual([
-      `version.code: ${says}; expected ${wholeNumber}`,
+      `version.code: ${wholeNumber}; ${says}`,
     ]);
   });
 
