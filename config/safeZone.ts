@@ -28,19 +28,23 @@ export type SafeZoneSetting = keyof typeof SAFE_ZONES;
 export function safeZoneWarning(setting: SafeZoneSetting, { data, width, height }: Pixels) {
   const { diameter, crop } = SAFE_ZONES[setting];
   const radius = (diameter * width) / 2;
-  let [left, top, right, bottom] = [width, height, -1, -1];
+  const visible = (x: number, y: number) => data[(y * width + x) * 4 + 3]! >= VISIBLE_ALPHA;
+  const beyond = (x: number, y: number) =>
+    Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius + 0.5;
+  let [left, top, right, bottom] = [width, -1, -1, -1];
   let outside = false;
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      if (data[(y * width + x) * 4 + 3]! < VISIBLE_ALPHA) continue;
-      left = Math.min(left, x);
-      right = Math.max(right, x);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y);
-      if (!outside && Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius + 0.5) {
-        outside = true;
-      }
-    }
+    // A row's farthest pixels from the middle are its outermost visible ones.
+    let first = 0;
+    while (first < width && !visible(first, y)) first += 1;
+    if (first === width) continue;
+    let last = width - 1;
+    while (!visible(last, y)) last -= 1;
+    if (top < 0) top = y;
+    bottom = y;
+    if (first < left) left = first;
+    if (last > right) right = last;
+    if (beyond(first, y) || beyond(last, y)) outside = true;
   }
   if (!outside) return undefined;
   const share = Math.round((Math.max(right - left + 1, bottom - top + 1) / width) * 100);

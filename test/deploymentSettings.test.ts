@@ -134,7 +134,7 @@ describe('deployment settings', () => {
     for (const image of BRAND_FILES) {
       const png = PNG.sync.read(readFileSync(join(root, `deployment/${image}.example.png`)));
       png.data[0] = 255 - png.data[0]!; // a picture of the operator's own: one colour changed
-      writeFileSync(join(dir, `deployment/${image}.png`), PNG.sync.write(png));
+      writeFileSync(join(dir, `deployment/${image}.png`), PNG.sync.write(png, { filterType: 0 }));
     }
     const own = withChange((s) => {
       s.androidPackage = 'ru.myshop.app';

@@ -233,7 +233,8 @@ describe('release settings', () => {
       for (let y = from; y < from + inner; y += 1) {
         for (let x = from; x < from + inner; x += 1) png.data[(y * size + x) * 4 + 3] = 255;
       }
-      return PNG.sync.write(png);
+      // Unfiltered rows: choosing a filter for each row takes pngjs seconds at this size.
+      return PNG.sync.write(png, { filterType: 0 });
     }
     test.each<[string, (s: Settings, file: string) => void, number, number, string]>([
       [
