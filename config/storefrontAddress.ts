@@ -3,7 +3,7 @@ import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import { OUTSIDE_LINKS } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
 import { mixedScriptProblem } from './hostScripts';
-import { describeInvisible } from './invisibleCharacters';
+import { describeInvisible, withoutInvisible } from './invisibleCharacters';
 
 /**
  * What is wrong with a storefront base address, and what only warns. The app appends
@@ -175,8 +175,11 @@ function backslashProblem(address: string): string {
 export function storefrontAddressFindings(address: string): AddressFindings {
   const invisible = describeInvisible(address);
   if (invisible !== undefined) {
+    const alone = storefrontAddressFindings(withoutInvisible(address)).problems.length === 0;
     return {
-      problems: [`${invisible}, which is the fault: ${SCHEME_AND_HOST}, without spaces`],
+      problems: [
+        `${invisible}${alone ? ', which is the fault' : ''}: ${SCHEME_AND_HOST}, without spaces`,
+      ],
       warnings: [],
     };
   }

@@ -321,6 +321,11 @@ describe('deployment settings', () => {
       base('https://shop.example.com '),
       'storefrontBaseUrl: has a space (U+0020) at the end, which is the fault',
     ],
+    [
+      'a space and a trailing slash',
+      base('https://shop.example.com/ '),
+      'storefrontBaseUrl: has a space (U+0020) at the end: scheme and host only',
+    ],
     // URL parsing reads "\\" as "/" in http(s) addresses.
     [
       'a trailing backslash',
