@@ -34,8 +34,21 @@ const writtenBareInKotlin = (part: string) => AndroidConfig.Package.kotlinSaniti
 
 export const ANDROID_PACKAGE = 'an Android application id such as "ru.myshop.app"';
 
+/**
+ * The longest application id taken. Prebuild makes a folder of each part (a part of 300
+ * characters is past every file system's 255), and Android's tools fail on long ids long before.
+ */
+export const MAX_ANDROID_PACKAGE_LENGTH = 100;
+
 /** What is wrong with the application id's parts, one line each; empty when nothing is. */
 export function androidPackageProblems(id: string): string[] {
+  if (id.length > MAX_ANDROID_PACKAGE_LENGTH) {
+    const longest = Math.max(...id.split('.').map((part) => part.length));
+    return [
+      `${id.length} characters long (its longest part ${longest}); an application id of at ` +
+        `most ${MAX_ANDROID_PACKAGE_LENGTH} characters, such as "ru.myshop.app"`,
+    ];
+  }
   return id.split('.').flatMap((part) => {
     const java = JAVA_RESERVED.has(part);
     const kotlin = KOTLIN_HARD_KEYWORDS.has(part) && writtenBareInKotlin(part);

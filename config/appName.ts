@@ -7,11 +7,22 @@ export const APP_NAME_WARN_LENGTH = 30;
 /** Spaces and the characters that draw nothing: zero-width, joiners, bidi marks, fillers. */
 const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}]*$/u;
 
+/**
+ * The longest label taken, in characters as drawn; a longer text is no launcher label (a
+ * description pasted in, a file's content), and counting it would take the build's memory.
+ */
+export const APP_NAME_MAX_LENGTH = 100;
+/** No label of the longest length takes more code units than this, however its letters are made. */
+const MAX_UNITS = APP_NAME_MAX_LENGTH * 40;
+
 export function appNameProblems(name: string): string[] {
+  const tooLong = `the launcher label, at most ${APP_NAME_MAX_LENGTH} characters (Google Play shows ${APP_NAME_WARN_LENGTH})`;
+  if (name.length > MAX_UNITS) return [`${name.length} characters long; ${tooLong}`];
   if (INVISIBLE.test(name))
     return ['the launcher label, not empty and not only invisible characters'];
   if (/\p{Cc}/u.test(name)) return ['the launcher label on one line, without control characters'];
-  return [];
+  const length = visibleLength(name);
+  return length > APP_NAME_MAX_LENGTH ? [`${length} characters long; ${tooLong}`] : [];
 }
 
 /** Length as the user sees it: one for each character drawn, however many code units it takes. */

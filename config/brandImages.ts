@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { misspelledFile } from './fileNameSpelling';
 import { notificationIconFindings } from './notificationIcon';
 import { pngHeaderSize, readPng } from './pngFile';
+import { SAFE_ZONES, safeZoneWarning, type SafeZoneSetting } from './safeZone';
 
 /**
  * The brand's images in deployment/: each must be a square PNG, large enough for the highest
@@ -94,6 +96,9 @@ function imageFindings(name: ImageSetting, path: string, file: string): ImageFin
     findings.problems.push(`${name}: ${path} is ${size.width} × ${size.height} px; ${expected}`);
   } else if (!png.ok) {
     findings.problems.push(`${name}: ${path} ${png.problem}; ${expected}`);
+  } else if (png.pixels && name in SAFE_ZONES) {
+    const warning = safeZoneWarning(name as SafeZoneSetting, png.pixels);
+    if (warning) findings.warnings.push(`${name}: ${path} ${warning}`);
   } else if (name === 'brand.notificationIcon' && png.pixels) {
     const { problem, warning } = notificationIconFindings(png.pixels);
     if (problem) findings.problems.push(`${name}: ${path} ${problem}`);
@@ -117,6 +122,11 @@ export function brandImageFindings(
   for (const { setting: name } of BRAND_IMAGES) {
     const path = setting(name);
     if (path === undefined) continue;
+    const spelling = misspelledFile(projectRoot, path);
+    if (spelling !== undefined) {
+      all.problems.push(`${name}: ${path} ${spelling}`);
+      continue;
+    }
     const { problems, warnings } = imageFindings(name, path, resolve(projectRoot, path));
     all.problems.push(...problems);
     all.warnings.push(...warnings);

@@ -3,7 +3,13 @@ import { relative, resolve, sep } from 'node:path';
 import { appNameWarning } from './appName';
 import { brandImageFindings, mapBrandImages } from './brandImages';
 import { exampleValues } from './exampleValues';
-import { FIREBASE_KEYS, firebaseAgreementProblems, firebaseValuesTaken } from './firebaseAgreement';
+import { misspelledFile } from './fileNameSpelling';
+import {
+  FIREBASE_KEYS,
+  firebaseAgreementProblems,
+  firebaseValuesTaken,
+  type FirebaseKey,
+} from './firebaseAgreement';
 import { readGoogleServices } from './googleServicesFile';
 import { describeNonObject, readJsonFile } from './jsonFile';
 import { outsideLinksInStorefrontProblems } from './outsideLinks';
@@ -86,26 +92,39 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
   }
   const parsed = settingsSchema.safeParse(raw);
   const issues = parsed.success ? [] : parsed.error.issues;
-  const problems = describeIssues(issues);
+  const problems = describeIssues(issues, raw);
   const setting = (name: string) => soundText(raw, issues, name.split('.'));
   const servicesPath = setting('googleServicesFile');
+  const servicesSpelling =
+    servicesPath === undefined ? undefined : misspelledFile(projectRoot, servicesPath);
+  if (servicesSpelling !== undefined) {
+    problems.push(`googleServicesFile: ${servicesPath} ${servicesSpelling}`);
+  }
   const services =
-    servicesPath === undefined
+    servicesPath === undefined || servicesSpelling !== undefined
       ? undefined
       : readGoogleServices(resolve(projectRoot, servicesPath), servicesPath);
   if (services?.ok === false) problems.push(...services.problems);
-  problems.push(
-    ...firebaseAgreementProblems(
-      setting,
-      services?.ok ? { file: services.file, label: servicesPath! } : undefined,
-    ),
-  );
   const androidPackage = setting('androidPackage');
   const taken =
     services?.ok && androidPackage !== undefined
       ? firebaseValuesTaken(firebaseKeysLeftOut(raw), services.file, servicesPath!, androidPackage)
-      : { values: {}, problems: [] };
+      : { values: {}, fields: {}, problems: [] };
   problems.push(...taken.problems);
+  // Values taken from the file are checked against each other as the typed ones are.
+  const valueOf = (key: FirebaseKey) => {
+    const typed = setting(`firebase.${key}`);
+    if (typed !== undefined) return { value: typed };
+    const value = taken.values[key];
+    return value === undefined ? undefined : { value, from: taken.fields[key] };
+  };
+  problems.push(
+    ...firebaseAgreementProblems(
+      setting,
+      valueOf,
+      services?.ok ? { file: services.file, label: servicesPath! } : undefined,
+    ),
+  );
   const images = brandImageFindings(setting, projectRoot);
   problems.push(...images.problems);
   problems.push(
@@ -116,7 +135,9 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
   );
   if (!parsed.success || problems.length > 0) throw new DeploymentSettingsError(problems);
   const firebase = { ...taken.values, ...parsed.data.firebase };
-  const left = FIREBASE_KEYS.filter((key) => firebase[key] === undefined);
+  const left = FIREBASE_KEYS.filter(
+    (key) => key !== 'storageBucket' && firebase[key] === undefined,
+  );
   if (left.length > 0) {
     throw new DeploymentSettingsError(
       left.map((key) => `firebase.${key}: missing, and not found in ${servicesPath}`),
@@ -137,6 +158,8 @@ export function validateDeploymentSettings(raw: unknown, projectRoot: string): C
 }
 
 export function loadDeploymentSettings(projectRoot: string): CheckedSettings {
+  const spelling = misspelledFile(projectRoot, SETTINGS_FILE);
+  if (spelling !== undefined) throw new DeploymentSettingsError([`${SETTINGS_FILE} ${spelling}`]);
   const read = readJsonFile(resolve(projectRoot, SETTINGS_FILE));
   if (!read.ok) {
     throw new DeploymentSettingsError([

@@ -11,23 +11,51 @@ import { firebaseValueSchemas, type FirebaseValues } from './settingsSchema';
  */
 
 const SAME_APP = 'both files describe one Firebase app';
+const FROM_CONSOLE = 'download google-services.json again from the Firebase console';
 
 /** A setting's text if it is sound (see `soundText`), by dotted name. */
 export type SoundSetting = (name: string) => string | undefined;
 
-function withinSettings(setting: SoundSetting): string[] {
+/**
+ * A Firebase value as the build uses it: typed in settings.json, or taken from
+ * google-services.json, `from` naming the field it came from.
+ */
+export interface UsedValue {
+  value: string;
+  from?: string;
+}
+export type UsedValueOf = (key: FirebaseKey) => UsedValue | undefined;
+
+const shown = ({ value, from }: UsedValue) =>
+  from === undefined ? value : `${value}, from ${from}`;
+
+/** The checks across values, the same for those typed and those the build takes from the file. */
+function withinSettings(valueOf: UsedValueOf): string[] {
   const problems: string[] = [];
-  const appId = setting('firebase.appId');
-  const senderId = setting('firebase.messagingSenderId');
-  if (appId !== undefined && senderId !== undefined && appId.split(':')[1] !== senderId) {
+  const appId = valueOf('appId');
+  const sender = valueOf('messagingSenderId');
+  const taken = (...values: (UsedValue | undefined)[]) =>
+    values.some((v) => v?.from !== undefined) ? `; ${SAME_APP}: ${FROM_CONSOLE}` : '';
+  const appSender = appId?.value.split(':')[1];
+  if (appId !== undefined && sender !== undefined && appSender !== sender.value) {
     problems.push(
-      'firebase.appId: the sender identifier between the first two colons must equal messagingSenderId',
+      `firebase.appId: the sender identifier between the first two colons ` +
+        `(${shown({ value: appSender ?? '', from: appId.from })}) must equal messagingSenderId ` +
+        `(${shown(sender)})${taken(appId, sender)}`,
     );
   }
-  const bucket = setting('firebase.storageBucket');
-  const projectId = setting('firebase.projectId');
-  if (bucket !== undefined && projectId !== undefined && !bucket.startsWith(projectId)) {
-    problems.push('firebase.storageBucket: a bucket name that begins with the projectId');
+  const bucket = valueOf('storageBucket');
+  const projectId = valueOf('projectId');
+  if (
+    bucket !== undefined &&
+    projectId !== undefined &&
+    !bucket.value.startsWith(projectId.value)
+  ) {
+    problems.push(
+      `firebase.storageBucket: a bucket name that begins with the projectId (${shown(projectId)})` +
+        (bucket.from === undefined ? '' : `, not ${shown(bucket)}`) +
+        taken(bucket, projectId),
+    );
   }
   return problems;
 }
@@ -74,17 +102,18 @@ function withGoogleServices(setting: SoundSetting, file: GoogleServices, label: 
 
 export function firebaseAgreementProblems(
   setting: SoundSetting,
+  valueOf: UsedValueOf,
   googleServices?: { file: GoogleServices; label: string },
 ): string[] {
   return [
-    ...withinSettings(setting),
+    ...withinSettings(valueOf),
     ...(googleServices
       ? withGoogleServices(setting, googleServices.file, googleServices.label)
       : []),
   ];
 }
 
-type FirebaseKey = keyof FirebaseValues;
+export type FirebaseKey = keyof FirebaseValues;
 export const FIREBASE_KEYS = Object.keys(firebaseValueSchemas) as FirebaseKey[];
 
 /** The client of `androidPackage` in google-services.json, and its index. */
@@ -125,19 +154,27 @@ export function firebaseValuesTaken(
   file: GoogleServices,
   label: string,
   androidPackage: string,
-): { values: Partial<FirebaseValues>; problems: string[] } {
+): {
+  values: Partial<FirebaseValues>;
+  fields: Partial<Record<FirebaseKey, string>>;
+  problems: string[];
+} {
   const inFile = firebaseValuesInFile(file, androidPackage);
   const values: Partial<FirebaseValues> = {};
+  const fields: Partial<Record<FirebaseKey, string>> = {};
   const problems: string[] = [];
-  if (inFile === undefined) return { values, problems }; // the missing client is named elsewhere
+  if (inFile === undefined) return { values, fields, problems }; // the missing client is named elsewhere
   for (const key of missing) {
     const { value, field } = inFile[key];
     const name = `firebase.${key}`;
+    // A project without Cloud Storage has no bucket, and the app stores no file.
+    if (value === undefined && key === 'storageBucket') continue;
     if (value === undefined) {
       problems.push(`${name}: not given, and ${label} has no ${field}; give it in settings.json`);
       continue;
     }
     const parsed = firebaseValueSchemas[key].safeParse(value);
+    fields[key] = `${field} of ${label}`;
     if (parsed.success) values[key] = parsed.data;
     else {
       problems.push(
@@ -146,5 +183,5 @@ export function firebaseValuesTaken(
       );
     }
   }
-  return { values, problems };
+  return { values, fields, problems };
 }

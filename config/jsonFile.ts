@@ -1,7 +1,14 @@
 import { isUtf8 } from 'node:buffer';
 import { readFileSync, statSync } from 'node:fs';
 
-import { duplicateKeys, firstSyntaxError, lineAndColumn, loneSurrogateStrings } from './jsonSyntax';
+import { characterName, isInvisible } from './invisibleCharacters';
+import {
+  duplicateKeys,
+  firstSyntaxError,
+  lineAndColumn,
+  loneSurrogateStrings,
+  MAX_DEPTH,
+} from './jsonSyntax';
 
 /**
  * Reads a JSON file that an operator wrote or downloaded. A problem says what the file is
@@ -15,6 +22,9 @@ export type JsonFileContent =
   | { ok: false; problem: string; missing: boolean; propertyList?: boolean };
 
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** The largest file read: far more than any settings or config file, far less than memory. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 
 /** The lead byte's sequence length and the range of its first continuation byte (RFC 3629). */
 function utf8Sequence(lead: number): [length: number, low: number, high: number] | undefined {
@@ -74,15 +84,42 @@ function isPropertyList(text: string): boolean {
   return /^\s*(<\?xml[^>]*>\s*)?(<!DOCTYPE plist[^>]*>\s*)?<plist[\s>]/.test(text);
 }
 
+/** What stands at a syntax error, where it is one an editor of JSON with comments lets by. */
+function foundAt(text: string, offset: number, found: string | undefined): string {
+  if (found === undefined) return 'the text ends';
+  const next = text[offset + 1];
+  if (found === '/' && (next === '/' || next === '*')) {
+    return (
+      `a comment ("${found}${next}"), and JSON has none (an editor may allow them; ` +
+      'the build does not): remove it'
+    );
+  }
+  const before = text.slice(0, offset).trimEnd().endsWith(',');
+  if ((found === '}' || found === ']') && before) {
+    return `a comma before "${found}", and JSON has none after the last item: remove it`;
+  }
+  if (isInvisible(found)) {
+    return (
+      `unexpected character: ${characterName(found)}, which JSON does not read as a space; ` +
+      'that character is the fault: type an ordinary space or remove it'
+    );
+  }
+  return `unexpected ${JSON.stringify(found)}`;
+}
+
 function syntaxProblem(text: string): string | undefined {
   const error = firstSyntaxError(text);
   if (error === undefined) return undefined;
   const { line, column } = lineAndColumn(text, error.offset);
   const where = `line ${line}, column ${column}`;
+  if (error.tooDeep) {
+    return (
+      `nests objects and lists more than ${MAX_DEPTH} deep (${where}); ` +
+      'the file needs only a few levels'
+    );
+  }
   if (text.trimStart().startsWith('<')) return `is an HTML page, not JSON (${where})`;
-  const found =
-    error.found === undefined ? 'the text ends' : `unexpected ${JSON.stringify(error.found)}`;
-  return `is not valid JSON: ${where}, ${found}`;
+  return `is not valid JSON: ${where}, ${foundAt(text, error.offset, error.found)}`;
 }
 
 function duplicateProblem(text: string): string | undefined {
@@ -113,6 +150,14 @@ export function readJsonFile(file: string): JsonFileContent {
   if (stat === undefined) return { ok: false, problem: 'does not exist', missing: true };
   if (stat.isDirectory()) {
     return { ok: false, problem: 'is a directory, not a file', missing: false };
+  }
+  if (stat.size > MAX_JSON_BYTES) {
+    const size = (stat.size / 1024 / 1024).toFixed(1);
+    return {
+      ok: false,
+      problem: `is ${size} MB; a settings or Firebase config file is a few kilobytes, and the build reads at most 1 MB`,
+      missing: false,
+    };
   }
   const bytes = readFileSync(file);
   const encoding = encodingProblem(bytes);

@@ -13,7 +13,16 @@ export interface SyntaxErrorAt {
   readonly offset: number;
   /** That character, or undefined at the end of the text. */
   readonly found: string | undefined;
+  /** The text is JSON so far, but this object or list is nested deeper than `MAX_DEPTH`. */
+  readonly tooDeep?: boolean;
 }
+
+/**
+ * The deepest nesting of objects and lists read; the settings take three levels, and
+ * google-services.json about six. Deeper text is refused where it goes past, before it can
+ * take the scanner's stack.
+ */
+export const MAX_DEPTH = 32;
 
 /** A key that one object holds twice: its dotted path and the offsets of both. */
 export interface DuplicateKey {
@@ -30,11 +39,15 @@ interface Found {
 }
 
 class Stop {
-  constructor(readonly offset: number) {}
+  constructor(
+    readonly offset: number,
+    readonly tooDeep = false,
+  ) {}
 }
 
 function scan(text: string, found: Found): SyntaxErrorAt | undefined {
   let at = 0;
+  let depth = 0;
   const fail = (): never => {
     throw new Stop(at);
   };
@@ -94,10 +107,13 @@ function scan(text: string, found: Found): SyntaxErrorAt | undefined {
     }
   };
   const list = (close: string, member: () => void) => {
+    depth += 1;
+    if (depth > MAX_DEPTH) throw new Stop(at, true);
     at += 1;
     space();
     if (text[at] === close) {
       at += 1;
+      depth -= 1;
       return;
     }
     for (;;) {
@@ -105,6 +121,7 @@ function scan(text: string, found: Found): SyntaxErrorAt | undefined {
       space();
       if (text[at] === close) {
         at += 1;
+        depth -= 1;
         return;
       }
       expect(',');
@@ -145,7 +162,7 @@ function scan(text: string, found: Found): SyntaxErrorAt | undefined {
     return undefined;
   } catch (error) {
     if (!(error instanceof Stop)) throw error;
-    return { offset: error.offset, found: text[error.offset] };
+    return { offset: error.offset, found: text[error.offset], tooDeep: error.tooDeep };
   }
 }
 

@@ -56,7 +56,10 @@ export const firebaseValueSchemas = {
   storageBucket: text('a bucket name').min(1, 'expected a bucket name'),
 };
 
-export type FirebaseValues = { [Key in keyof typeof firebaseValueSchemas]: string };
+/** A project without Cloud Storage has no bucket; the app stores no file. */
+export type FirebaseValues = {
+  [Key in Exclude<keyof typeof firebaseValueSchemas, 'storageBucket'>]: string;
+} & { storageBucket?: string };
 
 const firebaseSchema = settingsObject('an object', {
   apiKey: firebaseValueSchemas.apiKey.optional(),

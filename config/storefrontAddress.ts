@@ -2,6 +2,8 @@ import { BlockList, isIPv4, isIPv6 } from 'node:net';
 
 import { OUTSIDE_LINKS } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
+import { mixedScriptProblem } from './hostScripts';
+import { describeInvisible, withoutInvisible } from './invisibleCharacters';
 
 /**
  * What is wrong with a storefront base address, and what only warns. The app appends
@@ -119,7 +121,8 @@ function hostFindings(host: string): HostFindings {
   if (asciiLabels.length < 2) {
     return { problem: `a public domain name with at least one dot, such as ${EXAMPLE}` };
   }
-  return {};
+  const mixed = mixedScriptProblem(ascii);
+  return mixed === undefined ? {} : { problem: mixed };
 }
 
 /**
@@ -155,10 +158,32 @@ function outsideLinkProblem(base: string): string | undefined {
   );
 }
 
-export function storefrontAddressFindings(address: string): AddressFindings {
-  if (/[\s\p{Cc}]/u.test(address)) {
-    return { problems: [`no spaces or control characters: ${SCHEME_AND_HOST}`], warnings: [] };
+/** What the web view makes of an address with a backslash, which URL parsing reads as "/". */
+function backslashProblem(address: string): string {
+  let read: string | undefined;
+  try {
+    read = new URL(address).href;
+  } catch {
+    read = undefined;
   }
+  return (
+    `${SCHEME_AND_HOST}: no backslash ("\\"); the web view reads it as "/"` +
+    (read === undefined ? '' : `, which makes this address "${read}"`)
+  );
+}
+
+export function storefrontAddressFindings(address: string): AddressFindings {
+  const invisible = describeInvisible(address);
+  if (invisible !== undefined) {
+    const alone = storefrontAddressFindings(withoutInvisible(address)).problems.length === 0;
+    return {
+      problems: [
+        `${invisible}${alone ? ', which is the fault' : ''}: ${SCHEME_AND_HOST}, without spaces`,
+      ],
+      warnings: [],
+    };
+  }
+  if (address.includes('\\')) return { problems: [backslashProblem(address)], warnings: [] };
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address)?.[1];
   if (scheme === undefined || !['http', 'https'].includes(scheme.toLowerCase())) {
     return {

@@ -135,7 +135,7 @@ describe('deployment settings', () => {
     for (const image of BRAND_FILES) {
       const png = PNG.sync.read(readFileSync(join(root, `deployment/${image}.example.png`)));
       png.data[0] = 255 - png.data[0]!; // a picture of the operator's own: one colour changed
-      writeFileSync(join(dir, `deployment/${image}.png`), PNG.sync.write(png));
+      writeFileSync(join(dir, `deployment/${image}.png`), PNG.sync.write(png, { filterType: 0 }));
     }
     const own = withChange((s) => {
       s.androidPackage = 'ru.myshop.app';
@@ -217,7 +217,7 @@ describe('deployment settings', () => {
     [
       'a project id in capitals',
       (s) => (given(s).projectId = 'Example-Shop'),
-      'firebase.projectId',
+      'firebase.projectId: has upper-case letters (E, S), which is the fault',
     ],
     [
       'a bucket of another project',
@@ -317,7 +317,90 @@ describe('deployment settings', () => {
     ],
     ['another scheme', base('ftp://shop.example.com'), 'an address that begins with "https://"'],
     ['a scheme without slashes', base('https:shop.example.com'), '"//" after "https:"'],
-    ['a space', base('https://shop.example.com '), 'no spaces or control characters'],
+    [
+      'a space',
+      base('https://shop.example.com '),
+      'storefrontBaseUrl: has a space (U+0020) at the end, which is the fault',
+    ],
+    [
+      'a space and a trailing slash',
+      base('https://shop.example.com/ '),
+      'storefrontBaseUrl: has a space (U+0020) at the end: scheme and host only',
+    ],
+    // URL parsing reads "\\" as "/" in http(s) addresses.
+    [
+      'a trailing backslash',
+      base('https://shop.ru\\'),
+      'storefrontBaseUrl: scheme and host only, such as "https://shop.example.com": no backslash ("\\"); the web view reads it as "/", which makes this address "https://shop.ru/"',
+    ],
+    [
+      'a path after a backslash',
+      base('https://shop.ru\\shop'),
+      'which makes this address "https://shop.ru/shop"',
+    ],
+    [
+      'a Cyrillic letter in a Latin host',
+      base('https://l\u0430vkamariny.ru'),
+      'storefrontBaseUrl: the host\'s label "l\u0430vkamariny" mixes scripts: Latin l v k a m r i n y; Cyrillic \u0430 (U+0430). The web view opens "xn--lvkamariny-zqi.ru", another domain than the one it looks like',
+    ],
+    [
+      'a Latin letter in a Cyrillic host',
+      base('https://лавка.pф'),
+      'the host\'s label "pф" mixes scripts: Latin p (U+0070); Cyrillic ф (U+0444). The web view opens "xn--80aaf6ac.xn--p-eub"',
+    ],
+    [
+      'a mixed label typed in Punycode',
+      base('https://xn--lvkamariny-zqi.ru'),
+      'the host\'s label "l\u0430vkamariny" mixes scripts',
+    ],
+    [
+      'a trailing space in the package',
+      (s) => (s.androidPackage = 'com.example.quorvane '),
+      'androidPackage: has a space (U+0020) at the end, which is the fault: remove it; expected an Android application id',
+    ],
+    [
+      'a leading space in the package',
+      (s) => (s.androidPackage = ' com.example.quorvane'),
+      'androidPackage: has a space (U+0020) at the start, which is the fault',
+    ],
+    [
+      'spaces around the application id',
+      (s) => (given(s).appId = ` ${exampleFirebase.appId} `),
+      'firebase.appId: has a space (U+0020) at the start, a space (U+0020) at the end, which is the fault',
+    ],
+    [
+      'a zero-width space in the instance name',
+      (s) => (s.pushInstanceName = 'com.example\u200b.push'),
+      'pushInstanceName: has a zero-width space (U+200B) as character 12, which is the fault',
+    ],
+    [
+      'a key with a trailing space',
+      (s) => {
+        untyped(s)['appName '] = s.appName;
+        delete untyped(s).appName;
+      },
+      '"appName ": unknown setting; its key has a space (U+0020) at the end, which is the fault: the setting is appName',
+    ],
+    [
+      'a dotted key two deep',
+      (s) => (untyped(s)['brand.splash.image'] = 'deployment/splash.png'),
+      '"brand.splash.image": unknown setting; a setting is written nested, as in the example: "brand": { "splash": { "image": … } }',
+    ],
+    [
+      'a package of 307 characters',
+      (s) => (s.androidPackage = `ru.${'a'.repeat(300)}.app`),
+      'androidPackage: 307 characters long (its longest part 300); an application id of at most 100 characters',
+    ],
+    [
+      'an appName of 101 characters',
+      (s) => (s.appName = 'Лавка'.repeat(20) + '!'),
+      'appName: 101 characters long; the launcher label, at most 100 characters (Google Play shows 30)',
+    ],
+    [
+      'an appName of a million characters, refused without counting them',
+      (s) => (s.appName = 'Лавка '.repeat(200_000)),
+      'appName: 1200000 characters long',
+    ],
     [
       'a mistyped key, naming it and the key it leaves missing',
       (s) => {
@@ -369,7 +452,7 @@ describe('deployment settings', () => {
     [
       'an instance name in capitals',
       (s) => (s.pushInstanceName = 'ru.Shop.push'),
-      'pushInstanceName: three words of lower-case letters or digits',
+      'pushInstanceName: has upper-case letters (S), which is the fault: write it in lower case; expected three words',
     ],
     [
       'a missing Google services file',
@@ -522,6 +605,7 @@ describe('deployment settings', () => {
       expect(
         problemsOf(withChange((s) => (s.firebase = { messagingSenderId: '999999999999' }))),
       ).toEqual([
+        'firebase.appId: the sender identifier between the first two colons (123456789012, from client[0].client_info.mobilesdk_app_id of deployment/google-services.example.json) must equal messagingSenderId (999999999999); both files describe one Firebase app: download google-services.json again from the Firebase console',
         expect.stringContaining(
           'firebase.messagingSenderId: "999999999999", but deployment/google-services.example.json has "123456789012"',
         ),
@@ -530,10 +614,40 @@ describe('deployment settings', () => {
 
     test.each<[string, (file: typeof exampleGoogleServices) => void, string]>([
       [
-        'a file without a storage bucket',
-        (file) => delete (file.project_info as Partial<typeof file.project_info>).storage_bucket,
-        'firebase.storageBucket: not given, and gs.json has no project_info.storage_bucket; give it in settings.json',
+        'an application id of another sender than the project number',
+        (file) =>
+          (file.client[0]!.client_info.mobilesdk_app_id =
+            '1:999999999999:android:0123456789abcdef012345'),
+        'firebase.appId: the sender identifier between the first two colons (999999999999, from client[0].client_info.mobilesdk_app_id of gs.json) must equal messagingSenderId (123456789012, from project_info.project_number of gs.json); both files describe one Firebase app: download google-services.json again',
       ],
+      [
+        'a bucket of another project',
+        (file) => (file.project_info.storage_bucket = 'other.appspot.com'),
+        'firebase.storageBucket: a bucket name that begins with the projectId (example-shop, from project_info.project_id of gs.json), not other.appspot.com, from project_info.storage_bucket of gs.json',
+      ],
+    ])('taken from a file with %s, are checked as typed ones are', (_, change, expected) => {
+      const dir = servicesFor('com.example.quorvane', change);
+      expect(
+        problemsOf(
+          withChange((s) => (s.googleServicesFile = 'gs.json')),
+          dir,
+        ),
+      ).toEqual([expect.stringContaining(expected)]);
+    });
+
+    test('from a project without Cloud Storage leave the bucket out', () => {
+      const dir = servicesFor(
+        'com.example.quorvane',
+        (file) => delete (file.project_info as Partial<typeof file.project_info>).storage_bucket,
+      );
+      const { settings } = validateDeploymentSettings(
+        withChange((s) => (s.googleServicesFile = 'gs.json')),
+        dir,
+      );
+      expect(settings.firebase).toEqual({ ...exampleFirebase, storageBucket: undefined });
+    });
+
+    test.each<[string, (file: typeof exampleGoogleServices) => void, string]>([
       [
         'a file whose API key is cut short',
         (file) => (file.client[0]!.api_key[0]!.current_key = 'AIzaCut'),
@@ -553,6 +667,33 @@ describe('deployment settings', () => {
       expect(problems).toEqual([expect.stringContaining(expected)]);
       expect(problems.join('\n')).not.toContain('AIzaCut');
     });
+  });
+
+  test.each<[string, Change, string[]]>([
+    [
+      'a dotted key in place of its nested setting',
+      (s) => {
+        untyped(s)['version.name'] = '1.0.0';
+        delete (s.version as Partial<typeof s.version>).name;
+      },
+      [
+        '"version.name": unknown setting; a setting is written nested, as in the example: "version": { "name": … }',
+      ],
+    ],
+    [
+      'dotted keys in place of their object',
+      (s) => {
+        untyped(s)['version.name'] = '1.0.0';
+        untyped(s)['version.code'] = 2;
+        delete untyped(s).version;
+      },
+      [
+        '"version.name": unknown setting; a setting is written nested, as in the example: "version": { "name": … }',
+        '"version.code": unknown setting; a setting is written nested, as in the example: "version": { "code": … }',
+      ],
+    ],
+  ])('names %s by the dotted key alone', (_, change, expected) => {
+    expect(problemsOf(withChange(change))).toEqual(expected);
   });
 
   test('names every bad setting at once, and never the API key it was given', () => {
@@ -693,6 +834,65 @@ describe('deployment settings', () => {
     });
   });
 
+  describe('a file of nearly the name the settings give', () => {
+    test.each<[string, string, string]>([
+      [
+        'deployment/Settings.json',
+        'deployment/settings.json',
+        'deployment/settings.json is not there by that name: the file is deployment/Settings.json, in another case, which macOS and Windows overlook and Linux (as on CI) does not; write the name exactly as the file has it',
+      ],
+      [
+        'Deployment/settings.json',
+        'deployment/settings.json',
+        'the file is Deployment/settings.json, in another case',
+      ],
+      [
+        'deployment/settings.json.txt',
+        'deployment/settings.json',
+        'deployment/settings.json does not exist, but deployment/settings.json.txt does: its name has an extension more (Windows hides known extensions); rename the file to settings.json',
+      ],
+    ])('%s for %s is named', (file, _, expected) => {
+      const dir = tempDirOf('spelling-');
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(join(dir, file), exampleText);
+      expect(loadProblems(dir)).toEqual([expect.stringContaining(expected)]);
+    });
+
+    test.each<[string, string, Change, string]>([
+      [
+        'a launcher icon in another case',
+        'deployment/Icon.png',
+        (s) => (s.brand.icon = 'deployment/icon.png'),
+        'brand.icon: deployment/icon.png is not there by that name: the file is deployment/Icon.png, in another case',
+      ],
+      [
+        'a path with a trailing space',
+        'deployment/icon.png',
+        (s) => (s.brand.icon = 'deployment/icon.png '),
+        'brand.icon: deployment/icon.png  has a space (U+0020) at the end, which is the fault: the file is deployment/icon.png',
+      ],
+      [
+        'a Google services file with an extension more',
+        'gs.json.json',
+        (s) => (s.googleServicesFile = 'gs.json'),
+        'googleServicesFile: gs.json does not exist, but gs.json.json does',
+      ],
+    ])('%s is named', (_, file, change, expected) => {
+      const dir = tempDir();
+      copyFileSync(join(root, 'deployment/icon.example.png'), join(dir, file));
+      if (file.startsWith('gs'))
+        copyFileSync(join(root, example.googleServicesFile), join(dir, file));
+      const problems = problemsOf(
+        withChange((s) => {
+          s.googleServicesFile = join(root, s.googleServicesFile);
+          change(s);
+        }),
+        dir,
+      );
+      expect(problems).toEqual([expect.stringContaining(expected)]);
+    });
+  });
+
   describe('the settings file', () => {
     test.each<[string, string | Buffer | undefined, string]>([
       [
@@ -705,7 +905,36 @@ describe('deployment settings', () => {
         '{\n  "appName": "Quorvane",\n  "androidPackage": com.example\n}',
         'deployment/settings.json is not valid JSON: line 3, column 21, unexpected "c"',
       ],
-      ['with a trailing comma', '{"appName": "Q",}', 'line 1, column 17, unexpected "}"'],
+      [
+        'with a trailing comma',
+        '{"appName": "Q",}',
+        'line 1, column 17, a comma before "}", and JSON has none after the last item: remove it',
+      ],
+      [
+        'with a no-break space in the indentation',
+        exampleText.replace('  "appName"', '\u00a0 "appName"'),
+        'deployment/settings.json is not valid JSON: line 2, column 1, unexpected character: a no-break space (U+00A0), which JSON does not read as a space; that character is the fault',
+      ],
+      [
+        'with a line comment',
+        exampleText.replace('{\n', '{\n  // my shop\n'),
+        'deployment/settings.json is not valid JSON: line 2, column 3, a comment ("//"), and JSON has none (an editor may allow them; the build does not): remove it',
+      ],
+      [
+        'with a block comment',
+        exampleText.replace('"code": 1', '"code": 1 /* raise me */'),
+        'line 9, column 15, a comment ("/*"), and JSON has none',
+      ],
+      [
+        'with a key nested twenty thousand deep',
+        exampleText.replace('"code": 1', `"code": ${'['.repeat(20_000)}${']'.repeat(20_000)}`),
+        'deployment/settings.json nests objects and lists more than 32 deep (line 9, column 43); the file needs only a few levels',
+      ],
+      [
+        'of 2 MB',
+        exampleText.replace('"Quorvane"', `"${'Q'.repeat(2 * 1024 * 1024)}"`),
+        'deployment/settings.json is 2.0 MB; a settings or Firebase config file is a few kilobytes, and the build reads at most 1 MB',
+      ],
       [
         'holding null',
         'null',

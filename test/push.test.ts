@@ -52,6 +52,15 @@ describe('initialising the push service', () => {
     expect(nativeInitializeApp).not.toHaveBeenCalled();
   });
 
+  test('of a project without a bucket gives the library the empty text it insists on, and reuses that instance', async () => {
+    const noBucket = { ...options, storageBucket: undefined };
+    resetFirebase();
+    await initializePushService(NAME, noBucket);
+    expect(nativeInitializeApp.mock.calls[0]![0]).toMatchObject({ storageBucket: '' });
+    resetFirebase([defaultApp(), { name: NAME, options: { ...options, storageBucket: '' } }]);
+    await expect(initializePushService(NAME, noBucket)).resolves.toBeUndefined();
+  });
+
   test.each([
     ['API key', { apiKey: 'AIzaOtherOtherOtherOtherOtherOtherOther1' }],
     ['storage bucket', { storageBucket: 'example-shop-other.appspot.com' }],

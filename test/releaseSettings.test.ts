@@ -215,6 +215,68 @@ describe('release settings', () => {
     expect(problemsOf(change)).toEqual(expect.arrayContaining([expect.stringContaining(expected)]));
   });
 
+  test.each([
+    ['a version code past the highest', 2_100_000_001, '2100000001 is too large'],
+    ['a version code past the safe integers', 1e21, '1e+21 is too large'],
+    ['a negative version code', -1, '-1 is too small'],
+  ])('%s is named once, with its value', (_, code, says) => {
+    expect(problemsOf((s) => (s.version.code = code))).toEqual([
+      `version.code: ${wholeNumber}; ${says}`,
+    ]);
+  });
+
+  describe('content out to the edges of an image that Android crops', () => {
+    /** A transparent square of `size` px with an opaque square of `inner` px in its middle. */
+    function logo(size: number, inner: number): Buffer {
+      const png = new PNG({ width: size, height: size });
+      const from = (size - inner) / 2;
+      for (let y = from; y < from + inner; y += 1) {
+        for (let x = from; x < from + inner; x += 1) png.data[(y * size + x) * 4 + 3] = 255;
+      }
+      // Unfiltered rows: choosing a filter for each row takes pngjs seconds at this size.
+      return PNG.sync.write(png, { filterType: 0 });
+    }
+    test.each<[string, (s: Settings, file: string) => void, number, number, string]>([
+      [
+        'a splash image filled to its edges',
+        (s, file) => (s.brand.splash.image = file),
+        1152,
+        1152,
+        'brand.splash.image: {file} has content out to 100% of its width (its visible part spans x 0–1151, y 0–1151 of 1152 px); Android 12 and later crop the splash icon to the middle circle, two-thirds as wide (768 px), so what lies outside it is cut',
+      ],
+      [
+        'a splash logo that fills the middle two-thirds as a square, its corners outside the circle',
+        (s, file) => (s.brand.splash.image = file),
+        1152,
+        768,
+        'has content out to 67% of its width (its visible part spans x 192–959, y 192–959 of 1152 px)',
+      ],
+      [
+        'an adaptive-icon foreground that fills the square',
+        (s, file) => (s.brand.adaptiveIcon.foregroundImage = file),
+        512,
+        512,
+        'brand.adaptiveIcon.foregroundImage: {file} has content out to 100% of its width (its visible part spans x 0–511, y 0–511 of 512 px); launchers crop the adaptive icon to their shape, and every shape keeps only the middle circle, 66/108 as wide (313 px)',
+      ],
+    ])('%s warns, and the build goes on', (_, change, size, inner, says) => {
+      const file = fileOf('logo.png', logo(size, inner));
+      const settings = structuredClone(example);
+      change(settings, file);
+      const { warnings } = validateDeploymentSettings(settings, root);
+      expect(warnings).toEqual(
+        expect.arrayContaining([expect.stringContaining(says.replace('{file}', file))]),
+      );
+    });
+
+    test('a logo inside the circle does not warn', () => {
+      const settings = structuredClone(example);
+      // 66/108 of 512 px is 313 px; a square of 220 px has its corners 156 px from the middle.
+      settings.brand.adaptiveIcon.foregroundImage = fileOf('inside.png', logo(512, 220));
+      const { warnings, exampleValues } = validateDeploymentSettings(settings, root);
+      expect(warnings.filter((w) => !exampleValues.includes(w))).toEqual([]);
+    });
+  });
+
   test('a splash image of the largest size read is accepted', () => {
     const settings = structuredClone(example);
     settings.brand.splash.image = fileOf('2048.png', uniformPng(2048, [255, 255, 255, 255]));
@@ -260,7 +322,11 @@ describe("Expo's build service project ID", () => {
       { projectId: 'quorvane' },
       'eas.projectId: the project ID that expo.dev shows',
     ],
-    ['the ID in capitals', { projectId: id.toUpperCase() }, 'eas.projectId: the project ID'],
+    [
+      'the ID in capitals',
+      { projectId: id.toUpperCase() },
+      'eas.projectId: has upper-case letters (F, B, C, E, D, A), which is the fault: write it in lower',
+    ],
     [
       'a mistyped key',
       { projectID: id },

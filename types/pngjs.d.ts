@@ -8,7 +8,8 @@ declare module 'pngjs' {
     data: Buffer;
     static sync: {
       read(buffer: Buffer): { width: number; height: number; data: Buffer };
-      write(png: PNG): Buffer;
+      /** `filterType` 0 writes every row unfiltered, which is quick. */
+      write(png: PNG, options?: { filterType?: number }): Buffer;
     };
   }
 }

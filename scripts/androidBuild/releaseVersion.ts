@@ -11,6 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { loadDeploymentSettings, SETTINGS_FILE } from '../../config/deploymentSettings';
+import { describeNonObject, readJsonFile } from '../../config/jsonFile';
 import { MAX_VERSION_CODE } from '../../config/settingsSchema';
 
 export interface ReleaseVersion {
@@ -109,16 +110,26 @@ export function releaseVersion(source: RunVersionSource): ReleaseVersion {
 
 /**
  * Writes the run's version into the project's settings file, whose other settings stay as they
- * are. The settings as given are checked first, so that their own problems are named as the
- * build names them, and again with the new version.
+ * are, then checks the settings as the build does. The settings secret needs no `version` of its
+ * own: the run's replaces whatever it holds. A file that is not JSON is named as the build names
+ * it, and left as it is; so are settings that the new version does not make valid.
  */
 export function applyReleaseVersion(dir: string, source: RunVersionSource): ReleaseVersion {
   const version = releaseVersion(source);
-  loadDeploymentSettings(dir);
   const file = join(dir, SETTINGS_FILE);
-  const settings = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const content = readJsonFile(file);
+  if (!content.ok || describeNonObject(content.value) !== undefined) {
+    loadDeploymentSettings(dir); // throws the build's own message for this file
+  }
+  const before = readFileSync(file);
+  const settings = (content as { value: Record<string, unknown> }).value;
   settings.version = { name: version.name, code: version.code };
   writeFileSync(file, `${JSON.stringify(settings, null, 2)}\n`);
-  loadDeploymentSettings(dir);
+  try {
+    loadDeploymentSettings(dir);
+  } catch (error) {
+    writeFileSync(file, before);
+    throw error;
+  }
   return version;
 }

@@ -157,4 +157,40 @@ export const BAD_SETTINGS: {
     prepare: put('deployment/huge.png', hugeHeaderPng()),
     says: '  - brand.splash.image: deployment/huge.png is 60000 × 60000 px by its header',
   },
+  {
+    what: 'a backslash in the storefront address',
+    edit: (s) => (s.storefrontBaseUrl = 'https://shop.ru\\shop'),
+    says: '  - storefrontBaseUrl: scheme and host only, such as "https://shop.example.com": no backslash',
+  },
+  {
+    what: 'a host with a Cyrillic letter among Latin ones',
+    edit: (s) => (s.storefrontBaseUrl = 'https://l\u0430vkamariny.ru'),
+    says: '  - storefrontBaseUrl: the host\'s label "l\u0430vkamariny" mixes scripts',
+  },
+  {
+    what: 'a package name with a space at its end',
+    edit: (s) => (s.androidPackage = 'com.example.quorvane '),
+    says: '  - androidPackage: has a space (U+0020) at the end, which is the fault',
+  },
+  {
+    what: 'a package part of 300 characters (ENAMETOOLONG in prebuild)',
+    edit: (s) => (s.androidPackage = `ru.${'a'.repeat(300)}.app`),
+    says: '  - androidPackage: 307 characters long',
+  },
+  {
+    what: 'a comment in settings.json',
+    edit: () => {},
+    prepare: rewriteSettings((text) => text.replace('{\n', '{\n  // my shop\n')),
+    says: '  - deployment/settings.json is not valid JSON: line 2, column 3, a comment ("//")',
+  },
+  {
+    what: 'a launcher icon named in another case than its file',
+    edit: (s) => (brand(s).icon = 'deployment/icon.png'),
+    prepare: (dir) =>
+      put(
+        'deployment/Icon.png',
+        readFileSync(join(projectRoot, 'deployment/icon.example.png')),
+      )(dir),
+    says: '  - brand.icon: deployment/icon.png is not there by that name: the file is deployment/Icon.png',
+  },
 ];

@@ -84,7 +84,8 @@ export function unknownCriticalChunkPng(): Buffer {
 export function uniformPng(side: number, pixel: readonly number[]): Buffer {
   const png = new PNG({ width: side, height: side });
   for (let i = 0; i < png.data.length; i += 4) png.data.set(pixel, i);
-  return PNG.sync.write(png);
+  // Unfiltered: pngjs tries every filter on every row otherwise, seconds for a large image.
+  return PNG.sync.write(png, { filterType: 0 });
 }
 
 /** Firebase's iOS config, as the console offers it beside google-services.json. */

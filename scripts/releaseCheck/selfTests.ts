@@ -3,7 +3,7 @@
  * operator's install did, and builds of edited example settings, which show that the checks of
  * the operator's build can fail.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -12,6 +12,7 @@ import { loadDeploymentSettings } from '../../config/deploymentSettings';
 import { isStackFrame } from '../../config/terminalText';
 import { copyProject, expoOutcome, removeCopy } from '../projectCopy/projectCopy';
 import { BAD_SETTINGS, brand, EXAMPLE_API_KEY } from './badSettings';
+import { uniformPng } from './brokenFiles';
 import { checkCleanInstallPatches } from './cleanInstallCheck';
 import { checkMainManifest } from './manifestChecks';
 import { checkPermissions } from './permissions';
@@ -110,6 +111,25 @@ function checkColourNotificationIcon() {
   }
 }
 
+/** A splash image drawn to its edges builds, with a warning that Android 12+ cuts it. */
+function checkSplashPastSafeZone() {
+  const dir = copyProject(
+    (s) => (brand(s).splash = { ...(brand(s).splash as object), image: 'deployment/full.png' }),
+  );
+  try {
+    writeFileSync(join(dir, 'deployment/full.png'), uniformPng(1152, [255, 255, 255, 255]));
+    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
+    const warning = problemLines(stderr.split('\n'), 'Warning: brand.splash.image');
+    check(
+      status === 0 && warning.join(' ').includes('has content out to 100% of its width'),
+      'a splash image drawn to its edges builds with a warning that Android 12+ cuts it',
+    );
+    if (warning.length > 0) console.log(warning.join('\n'));
+  } finally {
+    removeCopy(dir);
+  }
+}
+
 /** A clean install, and builds of edited example settings, which show that the checks above can fail. */
 export async function selfTests() {
   section(
@@ -120,5 +140,6 @@ export async function selfTests() {
   await checkHttpStorefront();
   await checkWebPermissionsDeclared();
   checkColourNotificationIcon();
+  checkSplashPastSafeZone();
   checkBadSettingsStopTheBuild();
 }

@@ -60,7 +60,8 @@ function duplicateInstanceError(name: string): Error {
 function sameInstance(held: ReactNativeFirebase.FirebaseAppOptions, wanted: FirebaseOptions) {
   return (
     held.apiKey === wanted.apiKey &&
-    held.storageBucket === wanted.storageBucket &&
+    // An instance made without a bucket holds the empty text that stood for it (below).
+    (held.storageBucket ?? '') === (wanted.storageBucket ?? '') &&
     (wanted.databaseURL === undefined || held.databaseURL === wanted.databaseURL)
   );
 }
@@ -83,7 +84,9 @@ export async function initializePushService(name: string, options: FirebaseOptio
       appId: options.appId ?? '',
       messagingSenderId: options.messagingSenderId,
       projectId: options.projectId ?? '',
-      storageBucket: options.storageBucket,
+      // Like the database address, a bucket text is insisted on by the JS layer only; a project
+      // without Cloud Storage has none, and the empty text is how "no bucket" reaches the SDK.
+      storageBucket: options.storageBucket ?? '',
       measurementId: options.measurementId,
       deepLinkURLScheme: options.deepLinkURLScheme,
       androidClientId: options.androidClientId,

@@ -12,7 +12,8 @@ export interface RuntimeSettings {
     appId: string;
     messagingSenderId: string;
     projectId: string;
-    storageBucket: string;
+    /** Absent for a project without Cloud Storage. */
+    storageBucket?: string;
   };
   /** The operator's outside-link entries, tested after the built-in ones. */
   outsideLinks: string[];
