@@ -171,8 +171,9 @@ describe("a CI build's version", () => {
       expect(settingsOf(dir)).toEqual({ ...example, version: { name: '1.4.2', code: 1_004_002 } });
     });
 
-    test('settings without a version of their own (a CI secret) take the run\'s', () => {
-      const { version: _, ...withoutVersion } = example as Record<string, unknown>;
+    test("settings without a version of their own (a CI secret) take the run's", () => {
+      const withoutVersion: Record<string, unknown> = { ...example };
+      delete withoutVersion.version;
       const dir = project(withoutVersion);
       applyReleaseVersion(dir, tag('v2.0.3'));
       expect(settingsOf(dir)).toEqual({ ...example, version: { name: '2.0.3', code: 2_000_003 } });
