@@ -16,8 +16,11 @@ import { domainToASCII } from 'node:url';
  */
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:$/;
-/** A domain name: two or more labels, the last of letters, with an optional leading dot. */
-const HOST = /^\.?(?:[^\s.:/?#@*,]+\.)+[^\s\d.:/?#@*,-][^\s.:/?#@*,]*$/u;
+/**
+ * A domain name: two or more labels, the last not beginning with a digit, or a part of one
+ * beginning with a dot (`.nspk.ru`, `.рф`).
+ */
+const HOST = /^(?:\.(?:[^\s.:/?#@*,]+\.)*|(?:[^\s.:/?#@*,]+\.)+)[^\s\d.:/?#@*,-][^\s.:/?#@*,]*$/u;
 /** Names that look like a host but are a file of a path, as in `catalog.html`. */
 const FILE_NAME = /\.(?:html?|php|aspx?|jsp|pdf|jpe?g|png|gif|webp|svg|xml|json|txt|zip)$/i;
 /** `scheme://host` and what follows it. */
