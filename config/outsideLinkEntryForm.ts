@@ -41,6 +41,14 @@ const NEVER_OUTSIDE: Record<string, string> = {
   'view-source:': "the engine's own pages",
 };
 
+/**
+ * What the addresses of `scheme` (lower case, with its colon) are, when the app never has another
+ * app open them: "the phone's own files" for `file:`.
+ */
+export function neverOpenedOutside(scheme: string): string | undefined {
+  return Object.hasOwn(NEVER_OUTSIDE, scheme) ? NEVER_OUTSIDE[scheme] : undefined;
+}
+
 /** The scheme an entry starts with, in lower case: `file:` for `FILE:///etc`. */
 function leadingScheme(entry: string): string | undefined {
   return /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(entry)?.[0].toLowerCase();
@@ -93,7 +101,7 @@ export function entryFormProblem(
   isBuiltIn: (entry: string) => boolean,
 ): string | undefined {
   const scheme = leadingScheme(entry);
-  const never = scheme === undefined ? undefined : NEVER_OUTSIDE[scheme];
+  const never = scheme === undefined ? undefined : neverOpenedOutside(scheme);
   if (never !== undefined) {
     return (
       `"${entry}" would send ${never} (${scheme} addresses) to another app, which the app never ` +

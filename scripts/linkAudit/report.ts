@@ -4,7 +4,9 @@ import { isOtherSite, SURPRISES, type AddressKind } from './classify';
 import type { CrawlResult, Finding } from './crawl';
 import { entrySuggester, suggestionText } from './entrySuggestion';
 import type { OfflineCheck } from './offlineCheck';
+import type { PagePermission } from './pageScripts';
 import type { OffsiteEnd, OffsiteFollowing } from './offsite';
+import { thingsToFix, toFixLine, type ToFix } from './toFix';
 
 export interface AuditReport {
   storefront: string;
@@ -21,11 +23,15 @@ export interface AuditReport {
   samePages: CrawlResult['samePages'];
   /** Pages that did not load; each one counts as a surprise. */
   pageFailures: CrawlResult['pageFailures'];
+  /** Pages that asked for the phone's location or camera as they loaded. */
+  pagesAsking: CrawlResult['pagesAsking'];
   offline: OfflineCheck;
   /** Where the other sites' addresses end, when `--follow-offsite` followed them. */
   offsite: OffsiteFollowing;
   /** Surprising addresses, pages that did not load, and an offline text that differs. */
   surprises: number;
+  /** What the operator has to do, by kind: the report's first line. */
+  toFix: ToFix;
   /** The operator's outside-link entries the addresses were routed with, after the built-in ones. */
   outsideLinks: readonly string[];
   addresses: Finding[];
@@ -40,6 +46,9 @@ const KIND_ORDER: readonly AddressKind[] = [
 ];
 
 const KIND_HEADINGS: Record<AddressKind, string> = {
+  'leaves-unprompted':
+    'Surprise: navigations and windows that leave the app as the page loads, with no tap: on ' +
+    'the phone each one opens another app unasked',
   'entry-inside-web-address':
     'Surprise: web addresses that leave the app only because an entry occurs inside them',
   'entry-inside-other-scheme':
@@ -75,6 +84,7 @@ export function buildReport(
   const addresses = siteFindings(crawl).sort(
     (a, b) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind),
   );
+  const suggest = suggesterFor({ outsideLinks, storefront, redirectedTo: crawl.redirectedTo });
   return {
     storefront,
     startAddress: crawl.startAddress,
@@ -86,6 +96,7 @@ export function buildReport(
     notVisitedPages: crawl.pagesNotVisited,
     samePages: crawl.samePages,
     pageFailures: crawl.pageFailures,
+    pagesAsking: crawl.pagesAsking,
     offline,
     offsite,
     outsideLinks,
@@ -93,6 +104,7 @@ export function buildReport(
       addresses.filter((a) => SURPRISES.includes(a.kind)).length +
       crawl.pageFailures.length +
       (offline.matches ? 0 : 1),
+    toFix: thingsToFix(addresses, suggest, crawl.pageFailures.length, offline.matches),
     addresses,
   };
 }
@@ -171,10 +183,19 @@ function offsiteNote({ followed, notFollowed }: OffsiteFollowing): string | unde
   return notFollowed > 0 ? `${notFollowed} more not followed (beyond --offsite-limit).` : undefined;
 }
 
+/** The entries the report suggests, for the list it routed with and the site it audited. */
+function suggesterFor({
+  outsideLinks,
+  storefront,
+  redirectedTo,
+}: Pick<AuditReport, 'outsideLinks' | 'storefront' | 'redirectedTo'>) {
+  return entrySuggester(outsideLinkList(outsideLinks), storefront, redirectedTo ?? storefront);
+}
+
 /** The report's addresses by kind, surprises first, each group's rows capped. */
 export function reportGroups(report: AuditReport): ReportGroup[] {
   const shortened = shortener(report);
-  const suggest = entrySuggester(outsideLinkList(report.outsideLinks), report.storefront);
+  const suggest = suggesterFor(report);
   const byKind = new Map<AddressKind, Finding[]>();
   for (const address of report.addresses) {
     if (!byKind.has(address.kind)) byKind.set(address.kind, []);
@@ -231,12 +252,13 @@ export const moreRows = (group: ReportGroup) =>
 
 export function summaryLines(report: AuditReport): string[] {
   const lines = [
+    toFixLine(report.toFix),
     `Storefront ${report.storefront} in ${report.engine}: ${report.pagesVisited} page(s) visited` +
       (report.stoppedBy
         ? `, stopped by the ${report.stoppedBy} with ${report.notVisitedPages.length} ` +
           'same-site page(s) found and not visited (--json lists them)'
         : '') +
-      `, ${report.addresses.length} distinct address(es), ${report.surprises} surprise(s).`,
+      `, ${report.addresses.length} distinct address(es).`,
     `Start page: ${report.startAddress}`,
   ];
   if (report.outsideLinks.length > 0) {
@@ -267,6 +289,27 @@ export const FAILURES_HEADING = 'Pages that did not load';
 export function failureLines(report: AuditReport): string[] {
   const shortened = shortener(report);
   return report.pageFailures.map((f) => `${shortened(f.url)}: ${f.reason}`);
+}
+
+export const ASKING_HEADING = 'Pages that ask for the location or the camera as they load';
+
+/** The settings that turn on what the pages ask for. */
+const PERMISSION_SETTINGS: Record<PagePermission, string> = {
+  location: 'webPermissions.location',
+  camera: 'webPermissions.camera',
+};
+
+export const ASKING_NOTE =
+  'The app refuses both unless deployment/settings.json turns on the setting named (true); ' +
+  'the audit answered each as that refusal. What a page asks for only on a tap is not found.';
+
+export function askingLines(report: AuditReport): string[] {
+  const shortened = shortener(report);
+  return report.pagesAsking.map(
+    ({ url, asks }) =>
+      `${shortened(url)}: ${asks.join(' and ')}, served by ` +
+      asks.map((asked) => PERMISSION_SETTINGS[asked]).join(' and '),
+  );
 }
 
 export function offlineLine({ engine, expected, matches }: OfflineCheck): string {
@@ -304,6 +347,11 @@ export function formatReport(report: AuditReport): string {
     if (more) lines.push(`  ${more}`);
   });
   if (surpriseGroups === groups.length) pushFailures();
+  const asking = askingLines(report);
+  if (asking.length > 0) {
+    lines.push('', `${ASKING_HEADING} (${asking.length})`, `  ${ASKING_NOTE}`);
+    lines.push(...asking.map((line) => `  ${line}`));
+  }
   lines.push('', offlineLine(report.offline));
   return lines.join('\n');
 

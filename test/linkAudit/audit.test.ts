@@ -61,8 +61,15 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       'link',
     ],
     ['sberpay://invoicing/v2?bankInvoiceId=demo', 'block', 'sberpay:', 'outside', 'link'],
-    ['https://t.me/demo_shop_promo', 'block', 't.me', 'outside', 'window.open'],
-    ['https://www.youtube.com/@demo_shop', 'block', 'youtube.com', 'outside', 'navigation'],
+    // Opened by the page as it loads, with no tap.
+    ['https://t.me/demo_shop_promo', 'block', 't.me', 'leaves-unprompted', 'window.open'],
+    [
+      'https://www.youtube.com/@demo_shop',
+      'block',
+      'youtube.com',
+      'leaves-unprompted',
+      'navigation',
+    ],
     ['https://vk.com/market-demo_shop', 'block', 'vk.com', 'outside', 'redirect'],
     ['/delivery/map', 'allow', undefined, 'frame', 'frame'],
     ['/delivery/map?city=moscow', 'allow', undefined, 'frame', 'frame navigation'],
@@ -115,23 +122,24 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
 
   it('puts the surprises first, in the JSON and in the table, and counts the error page', () => {
     const kinds = report.addresses.map((a) => SURPRISES.includes(a.kind));
-    expect(kinds.indexOf(false)).toBe(9);
-    expect(kinds.slice(9)).not.toContain(true);
-    // Nine addresses and the page that answered 404.
-    expect(report.surprises).toBe(10);
+    expect(kinds.indexOf(false)).toBe(11);
+    expect(kinds.slice(11)).not.toContain(true);
+    // Eleven addresses and the page that answered 404.
+    expect(report.surprises).toBe(12);
     const headings = table.split('\n').filter((line) => /^\S.*\(\d+\)$/.test(line));
     expect(headings.map((h) => h.split(/[:;,]/)[0])).toEqual([
       'Surprise',
       'Surprise',
       'Surprise',
       'Surprise',
+      'Surprise',
       'Pages that did not load (1)',
       'Other sites that open inside the app',
-      'Leave the app for another app (15)',
+      'Leave the app for another app (13)',
       'Frames',
       'Stay in the app (10)',
     ]);
-    expect(headings[7]).toMatch(/must be checked on a device .*\(3\)$/);
+    expect(headings[8]).toMatch(/must be checked on a device .*\(3\)$/);
     expect(tableStatus).toBe(0);
   });
 
@@ -147,7 +155,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
   it('fails on a surprise only when asked to', async () => {
     const { status, stdout } = await auditLinks('--fail-on-surprise', '--json');
     expect(status).toBe(1);
-    expect(JSON.parse(stdout).surprises).toBe(10);
+    expect(JSON.parse(stdout).surprises).toBe(12);
   });
 
   describe('the HTML report', () => {
@@ -177,6 +185,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
         'Surprise',
         'Surprise',
         'Surprise',
+        'Surprise',
         'Pages that did not load',
         'Other sites that open inside the app',
         'Leave the app for another app',
@@ -191,7 +200,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       const surpriseRows = [...html.matchAll(/<tr class="surprise">(.*?)<\/tr>/g)].map(
         (m) => m[1]!,
       );
-      expect(surpriseRows).toHaveLength(9);
+      expect(surpriseRows).toHaveLength(11);
       for (const row of surpriseRows) {
         const [, target, page] = /<a href="#([^"]+)">([^<]+)<\/a>/.exec(row)!;
         const figure = new RegExp(`<figure id="${target}">.*?<figcaption>([^:]+):`).exec(html)!;
@@ -231,7 +240,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
         '/contacts: 8 leave(s) the app, 4 surprise(s)',
         '/delivery: 3 leave(s) the app, 1 surprise(s)',
         // The channel link of /contacts counts here too.
-        '/promo: 3 leave(s) the app, 0 surprise(s)',
+        '/promo: 1 leave(s) the app, 2 surprise(s)',
         '/webview: 0 leave(s) the app, 0 surprise(s)',
       ]);
       // A mark is a few hundred pixels and more; a page with nothing to mark has only the odd

@@ -41,7 +41,7 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     expect(report.addresses.map((a) => a.kind)).not.toContain('other-site');
     const foundOn = new Set(report.addresses.map((a) => a.foundOn));
     expect([...foundOn].filter((page) => !page.startsWith(landed))).toEqual([report.startAddress]);
-    expect(text.stdout.split('\n')[2]).toBe(
+    expect(text.stdout.split('\n')[3]).toBe(
       `The start page redirects to ${report.redirectedTo}: the pages of ${landed} are audited.`,
     );
   });
@@ -110,7 +110,8 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
       settings(JSON.stringify({ appName: 'Shop', storefrontBaseUrl: base, outsideLinks }));
       const { status, stdout, stderr } = await auditLinksIn(project);
       expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
-      const [said, summary] = stdout.split('\n');
+      const [said, toFix, summary] = stdout.split('\n');
+      expect(toFix).toBe('Nothing to fix.');
       expect(said).toBe(
         `The storefront of deployment/settings.json (storefrontBaseUrl) is audited: ${base}`,
       );
