@@ -169,7 +169,8 @@ export async function auditLinks(argv: string[]): Promise<number> {
       );
     }
     if (values.html !== undefined) writeHtml(values.html, htmlReport(report, screenshots));
-    console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
+    const width = process.stdout.isTTY ? process.stdout.columns : undefined;
+    console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report, width));
     if (values.html !== undefined) note(`HTML report written to ${resolve(values.html)}`);
     return values['fail-on-surprise'] && report.toFix.total > 0 ? 1 : 0;
   } finally {

@@ -12,6 +12,7 @@ import {
   type Picture,
 } from './screenshots';
 import {
+  addressWithSuggestion,
   FAILURES_HEADING,
   failureLines,
   isSurpriseGroup,
@@ -56,7 +57,7 @@ const STYLE = `
     table, tbody, tr, td { display: block; }
     tr { padding: 6px 0; border-top: 1px solid #ddd; }
     td { padding: 0; }
-    td:not(:last-child) { display: inline; margin-right: 10px; }
+    td::before { content: attr(data-label) ": "; color: #666; }
   }
 `;
 
@@ -149,13 +150,16 @@ function groupTable(group: ReportGroup, figureOf: (page: string) => string | und
   const head = group.header.map((cell) => `<th>${escape(cell)}</th>`).join('');
   const rows = group.rows.map((row, index) => {
     const figure = figureOf(group.addresses[index]!.foundOn);
-    const cells = row.map((cell, column) => {
+    const texts = [...row.cells.slice(0, 4), addressWithSuggestion(row)];
+    if (row.ends !== undefined) texts.push(row.ends);
+    const cells = texts.map((cell, column) => {
       // A surprise's page links to its screenshot.
       const linked =
         surprise && column === 2 && figure
           ? `<a href="#${figure}">${escape(cell)}</a>`
           : escape(cell);
-      return `<td>${linked}</td>`;
+      // On a phone the rows stand alone: each value is shown with its column's name.
+      return `<td data-label="${escape(group.header[column]!)}">${linked}</td>`;
     });
     return `<tr${surprise ? ' class="surprise"' : ''}>${cells.join('')}</tr>`;
   });

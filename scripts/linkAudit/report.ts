@@ -6,6 +6,7 @@ import { entrySuggester, suggestionText } from './entrySuggestion';
 import type { OfflineCheck } from './offlineCheck';
 import type { PagePermission } from './pageScripts';
 import type { OffsiteEnd, OffsiteFollowing } from './offsite';
+import { cutMiddle, DEFAULT_WIDTH, fittedTable, wrapped } from './terminalLayout';
 import { thingsToFix, toFixLine, type ToFix } from './toFix';
 
 export interface AuditReport {
@@ -144,14 +145,28 @@ export function shortener(report: AuditReport) {
   };
 }
 
+export interface ReportRow {
+  /** Decision, entry, found on, via and address. */
+  cells: string[];
+  /** What to do about the address, or what the phone opens for it. */
+  suggestion?: string;
+  /** Where another site's address ends, for the `ends` column. */
+  ends?: string;
+}
+
+/** The address cell with its suggestion, as one text. */
+export const addressWithSuggestion = ({ cells, suggestion }: ReportRow) =>
+  cells[4]! + (suggestion ? ` (${suggestion})` : '');
+
 export interface ReportGroup {
   kind: AddressKind;
   heading: string;
   /** Every address of the group. */
   count: number;
+  /** The column names: decision, entry, found on, via, address, and `ends` for other sites. */
   header: string[];
-  /** The first `ROWS_SHOWN` addresses' cells. */
-  rows: string[][];
+  /** The first `ROWS_SHOWN` addresses. */
+  rows: ReportRow[];
   /** The first `ROWS_SHOWN` addresses. */
   addresses: Finding[];
   /** What the rows do not say, for the whole group. */
@@ -204,20 +219,18 @@ export function reportGroups(report: AuditReport): ReportGroup[] {
   const ends = new Map(report.offsite.ends.map((end) => [end.url, end]));
   return KIND_ORDER.filter((kind) => byKind.has(kind)).map((kind) => {
     const shown = byKind.get(kind)!.slice(0, ROWS_SHOWN);
-    const cells = (a: Finding) => {
-      const suggestion = suggestionText(suggest(a.url));
-      const address = shortened(a.url) + (suggestion ? ` (${suggestion})` : '');
-      return [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, address];
-    };
     const otherSite = kind === 'other-site';
+    const row = (a: Finding): ReportRow => ({
+      cells: [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, shortened(a.url)],
+      suggestion: suggestionText(suggest(a.url)),
+      ...(otherSite ? { ends: offsiteEnd(ends.get(a.url), shortened) } : {}),
+    });
     return {
       kind,
       heading: KIND_HEADINGS[kind],
       count: byKind.get(kind)!.length,
       header: ['decision', 'entry', 'found on', 'via', 'address', ...(otherSite ? ['ends'] : [])],
-      rows: shown.map((a) =>
-        otherSite ? [...cells(a), offsiteEnd(ends.get(a.url), shortened)] : cells(a),
-      ),
+      rows: shown.map(row),
       addresses: shown,
       note: otherSite ? offsiteNote(report.offsite) : undefined,
     };
@@ -319,44 +332,51 @@ export function offlineLine({ engine, expected, matches }: OfflineCheck): string
         `"${expected}": the app would not show its offline message.`;
 }
 
-function table(rows: string[][]): string[] {
-  // No spread into Math.max: a page can hold more links than a call takes arguments.
-  const widths = rows[0]!.map((_, column) =>
-    rows.reduce((widest, row) => Math.max(widest, row[column]!.length), 0),
-  );
-  return rows.map((row) =>
-    row
-      .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column]!)))
-      .join('  ')
-      .trimEnd(),
-  );
-}
-
-export function formatReport(report: AuditReport): string {
-  const lines = summaryLines(report);
+/** The report for a terminal `width` characters wide. */
+export function formatReport(report: AuditReport, width = DEFAULT_WIDTH): string {
+  const lines: string[] = [];
+  const text = (line: string, indent = '  ') => lines.push(...wrapped(line, width, indent));
+  // The start address is cut to its line; the JSON has it whole.
+  const [toFix, storefront, , ...rest] = summaryLines(report);
+  text(toFix!);
+  text(storefront!);
+  text(`Start page: ${cutMiddle(report.startAddress, width - 'Start page: '.length)}`);
+  rest.forEach((line) => text(line));
   const groups = reportGroups(report);
   const failures = failureLines(report);
   const surpriseGroups = groups.filter(isSurpriseGroup).length;
   groups.forEach((group, index) => {
     // The pages that did not load are surprises too: they come with the others.
     if (index === surpriseGroups) pushFailures();
-    lines.push('', `${group.heading} (${group.count})`);
-    if (group.note) lines.push(`  ${group.note}`);
-    lines.push(...table([group.header, ...group.rows]).map((line) => '  ' + line));
+    lines.push('');
+    text(`${group.heading} (${group.count})`);
+    if (group.note) text(`  ${group.note}`, '  ');
+    // Unfollowed, each other site's end is "not followed", as the group's note says.
+    const ends = (row: ReportRow) => report.offsite.followed && row.ends && `ends: ${row.ends}`;
+    const rows = group.rows.map((row) => ({
+      cells: row.cells,
+      note: [row.suggestion, ends(row)].filter(Boolean).join('; ') || undefined,
+    }));
+    lines.push(...fittedTable(group.header.slice(0, 5), rows, width));
     const more = moreRows(group);
-    if (more) lines.push(`  ${more}`);
+    if (more) text(`  ${more}`);
   });
   if (surpriseGroups === groups.length) pushFailures();
   const asking = askingLines(report);
   if (asking.length > 0) {
-    lines.push('', `${ASKING_HEADING} (${asking.length})`, `  ${ASKING_NOTE}`);
-    lines.push(...asking.map((line) => `  ${line}`));
+    lines.push('');
+    text(`${ASKING_HEADING} (${asking.length})`);
+    text(`  ${ASKING_NOTE}`);
+    asking.forEach((line) => text(`  ${line}`, '    '));
   }
-  lines.push('', offlineLine(report.offline));
+  lines.push('');
+  text(offlineLine(report.offline));
   return lines.join('\n');
 
   function pushFailures() {
     if (failures.length === 0) return;
-    lines.push('', `${FAILURES_HEADING} (${failures.length})`, ...failures.map((f) => `  ${f}`));
+    lines.push('');
+    text(`${FAILURES_HEADING} (${failures.length})`);
+    failures.forEach((failure) => text(`  ${failure}`, '    '));
   }
 }

@@ -11,6 +11,7 @@ const html = (body: string) => `<!doctype html><meta charset="utf-8"><body>${bod
  * Instagram buttons, links to the phone's files and the engine's pages, two missing pages, and
  * pages that ask for the location and the camera.
  */
+const LONG = `https://www.example.org/partners/${'long-path-'.repeat(12)}end`;
 const PAGES: Record<string, string> = {
   '/webview': html(
     '<a href="https://wa.me/79990000000">Написать в WhatsApp</a>' +
@@ -19,6 +20,7 @@ const PAGES: Record<string, string> = {
       '<a href="file:///etc/passwd">File</a> <a href="chrome://settings">Settings</a>' +
       '<a href="/missing-1">1</a> <a href="/missing-2">2</a>' +
       '<a href="/pickup">Pickup</a> <a href="/scan">Scan</a>' +
+      `<a href="${LONG}">Partners</a>` +
       '<script>for (let i = 0; i < 3; i++) window.open("https://vk.com/shop?w=" + i);' +
       'setTimeout(() => { location.href = "https://t.me/shop"; }, 50);</script>',
   ),
@@ -55,10 +57,11 @@ describe("the audit's advice on a shop with links that surprise", () => {
   });
   afterAll(closeAll);
 
-  const rowOf = (url: string) => text.split('\n').find((line) => line.includes(url));
+  /** The terminal's text with its lines, broken for the width, run together. */
+  const flowing = () => text.replace(/\s+/g, ' ');
 
   it('says first what to fix, by kind, and fails on it when asked to', () => {
-    expect(text.split('\n')[0]).toBe(
+    expect(text.split('\nStorefront ')[0]!.replace(/\n {2}/g, ' ')).toBe(
       '11 things to fix: 2 pages that do not load, 4 links that leave the app but should stay, ' +
         '2 links that neither load nor leave, 3 entries to add to outsideLinks (sms:, wa.me, ' +
         'instagram.com).',
@@ -84,11 +87,15 @@ describe("the audit's advice on a shop with links that surprise", () => {
   });
 
   it('suggests the entry for an app of another site, and none that sends files or the engine out', () => {
-    expect(rowOf('wa.me/')).toMatch(/add "wa\.me" to outsideLinks to open it in WhatsApp/);
-    expect(rowOf('instagram.com/')).toMatch(/add "instagram\.com" to outsideLinks/);
+    expect(flowing()).toContain(
+      'https://wa.me/79990000000 (add "wa.me" to outsideLinks to open it in WhatsApp)',
+    );
+    expect(flowing()).toContain(
+      'https://www.instagram.com/shop/ (add "instagram.com" to outsideLinks to open it in Instagram)',
+    );
     expect(text).not.toMatch(/add "(?:file|chrome):"/);
-    expect(text).toContain(
-      "no entry should send it out: file: addresses are the phone's own files",
+    expect(flowing()).toContain(
+      "file:///etc/passwd (no entry should send it out: file: addresses are the phone's own files)",
     );
   });
 
@@ -99,5 +106,15 @@ describe("the audit's advice on a shop with links that surprise", () => {
     ]);
     expect(text).toContain('\n  /pickup: location, served by webPermissions.location\n');
     expect(text).toContain('\n  /scan: camera, served by webPermissions.camera\n');
+  });
+
+  it('fits an 80-column terminal, a long address cut in the middle and whole in the JSON', () => {
+    const lines = text.split('\n');
+    expect(lines.filter((line) => [...line].length > 80)).toEqual([]);
+    expect(text).not.toContain(LONG);
+    expect(text).toMatch(
+      /\n {4}https:\/\/www\.example\.org\/partners\/long-[a-z-]*…[a-z-]*path-end\n/,
+    );
+    expect(report.addresses.map((a) => a.url)).toContain(LONG);
   });
 });

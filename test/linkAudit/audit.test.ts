@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { DISCONNECTED_DESCRIPTION } from '../../src/connectionLoss';
 import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { SURPRISES } from '../../scripts/linkAudit/classify';
-import type { AuditReport } from '../../scripts/linkAudit/report';
+import { formatReport, type AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
 import { markPixels } from './pixels';
 
@@ -126,7 +126,10 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
     expect(kinds.slice(11)).not.toContain(true);
     // Eleven addresses and the page that answered 404.
     expect(report.surprises).toBe(12);
-    const headings = table.split('\n').filter((line) => /^\S.*\(\d+\)$/.test(line));
+    // On a wide terminal, each heading on one line.
+    const headings = formatReport(report, 1000)
+      .split('\n')
+      .filter((line) => /^\S.*\(\d+\)$/.test(line));
     expect(headings.map((h) => h.split(/[:;,]/)[0])).toEqual([
       'Surprise',
       'Surprise',
@@ -149,7 +152,9 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       expected: DISCONNECTED_DESCRIPTION,
       matches: true,
     });
-    expect(table).toContain(`the engine says "${DISCONNECTED_DESCRIPTION}", as the app's offline`);
+    expect(table.replace(/\s+/g, ' ')).toContain(
+      `the engine says "${DISCONNECTED_DESCRIPTION}", as the app's offline`,
+    );
   });
 
   it('fails on a surprise only when asked to', async () => {
@@ -174,7 +179,9 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       expect(links.length).toBeGreaterThan(0);
       for (const link of links) expect(ids).toContain(link.replace(/^#/, ''));
       expect(html).not.toMatch(/<(?:link|script|iframe|object|embed)\b|url\(/i);
-      expect(html).toContain('<td>market://details?id=com.vkontakte.android&amp;referrer=vk.com');
+      expect(html).toContain(
+        '<td data-label="address">market://details?id=com.vkontakte.android&amp;referrer=vk.com',
+      );
       expect(html).toContain(`the engine says &quot;${DISCONNECTED_DESCRIPTION}&quot;`);
     });
 

@@ -59,7 +59,7 @@ describe('the HTML report of a shop with its own link styles', () => {
     expect(formatReport(report)).toMatch(/ \/товары\/cook\.rub\n/);
 
     const html = readFileSync(file, 'utf8');
-    expect(html).toContain('<td>/товары/cook.rub</td>');
+    expect(html).toContain('<td data-label="address">/товары/cook.rub</td>');
     const browser = await launchChromium(findChromium(undefined));
     try {
       const view = await browser.newPage({ viewport: { width: 390, height: 900 } });

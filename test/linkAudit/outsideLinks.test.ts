@@ -154,7 +154,8 @@ describe("the operator's entries for the audit", () => {
       entry: 'sms:',
       kind: 'outside',
     });
-    const text = formatReport(report);
+    // A wide terminal: each row on its line.
+    const text = formatReport(report, 1000);
     expect(text).toContain(
       'Routed with the built-in entries, then outsideLinks: "intent:", "sms:".',
     );
