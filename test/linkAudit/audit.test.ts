@@ -171,8 +171,8 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
 
     it('needs nothing outside itself, and links only to its own screenshots', () => {
       const sources = [...html.matchAll(/\bsrc\s*=\s*"([^"]*)"/gi)].map((m) => m[1]);
-      // Each page's first screen, and a strip of each page taller than that.
-      expect(sources.length).toBeGreaterThan(report.pagesVisited);
+      // Each page's first screen, and the parts further down where its surprises are.
+      expect(sources.length).toBeGreaterThanOrEqual(report.pagesVisited);
       for (const source of sources) expect(source).toMatch(/^data:image\/jpeg;base64,/);
       const ids = new Set([...html.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]));
       const links = [...html.matchAll(/\bhref\s*=\s*"([^"]*)"/gi)].map((m) => m[1]!);
