@@ -133,6 +133,11 @@ describe("the operator's entries for the audit", () => {
       'deployment/settings.json: outsideLinks.0: "tel:" is a built-in entry already; leave it out; ' +
         'outsideLinks.1: "b:" is shorter than 3 characters',
     );
+    // As the build, an entry that no address the web view hands over can hold.
+    expect(() => operatorOutsideLinks(projectWith({ outsideLinks: ['QR.NSPK.RU'] }))).toThrow(
+      'deployment/settings.json: outsideLinks.0: "QR.NSPK.RU" never matches: the web view writes ' +
+        'hosts in lower case; write "qr.nspk.ru"',
+    );
     // As the build, an entry that the storefront's own address holds.
     const inHost = { storefrontBaseUrl: 'https://shop.example.com', outsideLinks: ['example.com'] };
     expect(() => operatorOutsideLinks(projectWith(inHost))).toThrow(
