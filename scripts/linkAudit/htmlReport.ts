@@ -15,6 +15,9 @@ import {
 } from './screenshots';
 import {
   addressWithSuggestion,
+  ASKING_HEADING,
+  ASKING_NOTE,
+  askingLines,
   FAILURES_HEADING,
   failureLines,
   isSurpriseGroup,
@@ -219,6 +222,16 @@ function failures(report: AuditReport): string {
   return `<h2>${escape(`${FAILURES_HEADING} (${items.length})`)}</h2><ul>${items.join('')}</ul>`;
 }
 
+function pagesAsking(report: AuditReport): string {
+  const lines = askingLines(report);
+  if (lines.length === 0) return '';
+  const items = lines.map((line) => `<li>${escape(line)}</li>`);
+  return (
+    `<h2>${escape(`${ASKING_HEADING} (${items.length})`)}</h2>` +
+    `<p>${escape(ASKING_NOTE)}</p><ul>${items.join('')}</ul>`
+  );
+}
+
 export function htmlReport(report: AuditReport, screenshots: PageScreenshot[]): string {
   const shortened = shortener(report);
   const figures = new Map(screenshots.map((shot, index) => [shot.url, figureId(index)]));
@@ -240,6 +253,7 @@ export function htmlReport(report: AuditReport, screenshots: PageScreenshot[]): 
     ...tables(true),
     failures(report),
     ...tables(false),
+    pagesAsking(report),
     `<h2>${escape(`Pages as the phone shows them (${screenshots.length})`)}</h2>`,
     legend(),
     `<section class="pages">`,

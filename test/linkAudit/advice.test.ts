@@ -1,3 +1,7 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
 import { testStorefronts } from './servers';
@@ -40,6 +44,9 @@ describe("the audit's advice on a shop with links that surprise", () => {
   let report: AuditReport;
   let text: string;
   let status: number;
+  let html: string;
+  const folder = mkdtempSync(join(tmpdir(), 'link-audit-advice-'));
+  const htmlFile = join(folder, 'report.html');
   beforeAll(async () => {
     base = await serve((request, response) => {
       const page = PAGES[request.url!.split('?')[0]!];
@@ -48,14 +55,18 @@ describe("the audit's advice on a shop with links that surprise", () => {
     });
     const [json, terminal] = await Promise.all([
       auditLinks(base, '--json'),
-      auditLinks(base, '--fail-on-surprise'),
+      auditLinks(base, '--fail-on-surprise', '--html', htmlFile),
     ]);
     expect(json.stderr).toBe('');
     report = JSON.parse(json.stdout);
     text = terminal.stdout;
+    html = readFileSync(htmlFile, 'utf8');
     status = terminal.status;
   });
-  afterAll(closeAll);
+  afterAll(async () => {
+    await closeAll();
+    rmSync(folder, { recursive: true, force: true });
+  });
 
   /** The terminal's text with its lines, broken for the width, run together. */
   const flowing = () => text.replace(/\s+/g, ' ');
@@ -106,6 +117,7 @@ describe("the audit's advice on a shop with links that surprise", () => {
     ]);
     expect(text).toContain('\n  /pickup: location, served by webPermissions.location\n');
     expect(text).toContain('\n  /scan: camera, served by webPermissions.camera\n');
+    expect(html).toContain('<li>/pickup: location, served by webPermissions.location</li>');
   });
 
   it('fits an 80-column terminal, a long address cut in the middle and whole in the JSON', () => {
