@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { OUTSIDE_LINKS } from '../src/linkRouter';
+import { entryFormProblem } from './outsideLinkEntryForm';
 import { entryInStorefrontAddress } from './storefrontAddress';
 
 /**
@@ -40,6 +41,8 @@ export function entryProblem(entry: string, before: readonly string[]): string |
     return `"${entry}" is shorter than ${SHORTEST} characters and would match too many addresses; ${ENTRY}`;
   }
   if (OUTSIDE_LINKS.includes(entry)) return `"${entry}" is a built-in entry already; leave it out`;
+  const form = entryFormProblem(entry, (corrected) => OUTSIDE_LINKS.includes(corrected));
+  if (form !== undefined) return form;
   const earlier = before.indexOf(entry);
   if (earlier >= 0) return `"${entry}" is ${SETTING}.${earlier} again; give each entry once`;
   return undefined;

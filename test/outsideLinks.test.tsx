@@ -109,6 +109,80 @@ describe("the operator's outside links", () => {
       { outsideLinks: [BANK, 'qr.nspk.ru', BANK] },
       `outsideLinks.2: "${BANK}" is outsideLinks.0 again; give each entry once`,
     ],
+    // Entries the router can never meet: the web view writes schemes and hosts in lower case,
+    // hosts in Punycode, and letters beyond ASCII percent-encoded.
+    ...(
+      [
+        [
+          'a scheme in capitals',
+          'BANK100000000111:',
+          'the web view writes schemes in lower case; write "bank100000000111:"',
+        ],
+        [
+          'a host in capitals',
+          'QR.NSPK.RU',
+          'the web view writes hosts in lower case; write "qr.nspk.ru"',
+        ],
+        [
+          'a host in Cyrillic',
+          'сбп.рф',
+          'the web view writes hosts in Punycode; write "xn--90a2ae.xn--p1ai"',
+        ],
+        [
+          'a sub-domain part in capitals',
+          '.NSPK.RU',
+          'the web view writes hosts in lower case; write ".nspk.ru"',
+        ],
+        [
+          'a web address with its host in capitals',
+          'https://QR.NSPK.RU/AD1',
+          'the web view writes hosts in lower case; write "https://qr.nspk.ru/AD1"',
+        ],
+        [
+          'a built-in domain in capitals',
+          'VK.COM',
+          'the web view writes hosts in lower case; "vk.com" is a built-in entry already; leave it out',
+        ],
+        [
+          'a path beyond ASCII',
+          '/оплата',
+          'the web view hands addresses over with letters beyond ASCII percent-encoded; write it as the address holds it, such as "/%D0%BE%D0%BF%D0%BB%D0%B0%D1%82%D0%B0" (UTF-8)',
+        ],
+      ] as const
+    ).map(([name, entry, why]): [string, Record<string, unknown>, string] => [
+      `${name} that never matches`,
+      { outsideLinks: [entry] },
+      `outsideLinks.0: "${entry}" never matches: ${why}`,
+    ]),
+    [
+      'a wildcard',
+      { outsideLinks: ['*.nspk.ru'] },
+      'outsideLinks.0: "*.nspk.ru": "*" is no wildcard (an entry matches as written, anywhere in the address); ' +
+        'write "nspk.ru", which matches wherever it occurs, sub-domains included',
+    ],
+    [
+      'two entries joined by a comma',
+      { outsideLinks: ['bank100000000111:,QR.NSPK.RU'] },
+      'outsideLinks.0: "bank100000000111:,QR.NSPK.RU" is 2 entries joined by commas; give each as a ' +
+        'text of its own: "bank100000000111:", "qr.nspk.ru"',
+    ],
+    // Addresses the app never has another app open; intent: it opens as Chrome does.
+    ...(
+      [
+        ['file:', "the phone's own files (file: addresses)"],
+        ['FILE:///etc', "the phone's own files (file: addresses)"],
+        ['content://', "other apps' content (content: addresses)"],
+        ['javascript:', "the page's own script (javascript: addresses)"],
+        ['data:', "the page's own data (data: addresses)"],
+        ['blob:', "the page's own data (blob: addresses)"],
+        ['chrome:', "the engine's own pages (chrome: addresses)"],
+        ['about:', "the engine's own pages (about: addresses)"],
+      ] as const
+    ).map(([entry, what]): [string, Record<string, unknown>, string] => [
+      `the unsafe entry ${entry}`,
+      { outsideLinks: [entry] },
+      `outsideLinks.0: "${entry}" would send ${what} to another app, which the app never does; leave it out`,
+    ]),
     [
       'an entry in the base address',
       { outsideLinks: ['example.com'] },
@@ -126,9 +200,9 @@ describe("the operator's outside links", () => {
       `outsideLinks.0: "xn--p1ai" occurs in the host "xn--e1afmkfd.xn--p1ai" (from storefrontBaseUrl): ${EVERY_PAGE}`,
     ],
     [
-      'an entry in a Unicode host as the settings write it',
+      'an entry in a Unicode host as the settings write it, which no address holds',
       { storefrontBaseUrl: 'https://пример.рф', outsideLinks: ['.рф'] },
-      `outsideLinks.0: ".рф" occurs in "https://пример.рф" (from storefrontBaseUrl): ${EVERY_PAGE}`,
+      'outsideLinks.0: ".рф" never matches: the web view writes hosts in Punycode; write ".xn--p1ai"',
     ],
     [
       'an entry in the base address with its default port',
@@ -150,6 +224,11 @@ describe("the operator's outside links", () => {
     ['a number in the list', { outsideLinks: [111] }, `outsideLinks.0: expected ${FORM}`],
   ])('refuse %s, naming the setting and the entry', (_, change, problem) => {
     expect(problemsWith(change)).toEqual([problem]);
+  });
+
+  test('keep what can occur as written: path and query keep their case, intent: is opened', () => {
+    const links = ['intent:', 'Pay/QR', '?Bank=1', 'catalog.HTML', '%D0%BE', 'com.whatsapp'];
+    expect(problemsWith({ outsideLinks: links })).toEqual([]);
   });
 
   test('are not named again for a base address that a built-in entry already refuses', () => {

@@ -15,6 +15,11 @@ export type Decision = NavigationDecision | 'not asked';
 export type Approach =
   /** A main-frame navigation or a new window: the web view asks the router. */
   | 'navigation'
+  /**
+   * A navigation or a window the page starts by itself as it loads, with no tap: the web view
+   * asks the router all the same, and what leaves opens another app unasked.
+   */
+  | 'unprompted'
   /** The start page: the web view loads it without asking. */
   | 'start'
   /** A POST form's target: the web view never offers a POST navigation to the router. */
@@ -23,6 +28,8 @@ export type Approach =
   | 'frame';
 
 export type AddressKind =
+  /** Leaves the app by a navigation or window the page starts with no tap. */
+  | 'leaves-unprompted'
   /** A web address that leaves the app only because an entry occurs somewhere inside it. */
   | 'entry-inside-web-address'
   /** A non-web address sent out by an entry that is not its scheme: whichever app takes it. */
@@ -41,6 +48,7 @@ export type AddressKind =
   | 'stays';
 
 export const SURPRISES: readonly AddressKind[] = [
+  'leaves-unprompted',
   'entry-inside-web-address',
   'entry-inside-other-scheme',
   'post-form-with-entry',
@@ -92,11 +100,16 @@ function entryIsIntended(url: string, entry: string): boolean {
 /** A host without its `www.`: the bare and the www. name are one site to a shopper. */
 const siteName = (host: string) => host.replace(/^www\./, '');
 
-/** Whether a web address is on another site than the storefront at `site` (an address on it). */
+/**
+ * Whether a web address is on another site than the storefront at `site` (an address on it). The
+ * shop's own sub-domains (`pay.kolbasa.ru` for `kolbasa.ru`) are the shop's.
+ */
 export function isOtherSite(url: string, site: string): boolean {
   const host = isWebAddress(url) ? hostOf(url) : undefined;
   const own = hostOf(site);
-  return host !== undefined && own !== undefined && siteName(host) !== siteName(own);
+  if (host === undefined || own === undefined) return false;
+  const shop = siteName(own);
+  return siteName(host) !== shop && !host.endsWith('.' + shop);
 }
 
 export interface ClassifyOptions {
@@ -128,6 +141,7 @@ export function classify(
   const decision = route({ url, isMainFrame: approach !== 'frame' });
   if (approach === 'frame') return { decision, entry, kind: 'frame' };
   if (decision === 'block') {
+    if (approach === 'unprompted') return { decision, entry, kind: 'leaves-unprompted' };
     // Any entry that names the address makes it intended, not only the one the router matched.
     if (entries.some((listed) => url.includes(listed) && entryIsIntended(url, listed))) {
       return { decision, entry, kind: 'outside' };

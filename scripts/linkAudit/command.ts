@@ -16,7 +16,7 @@ const USAGE = `usage: npm run audit-links -- [storefront base address] [options]
   (no address: storefrontBaseUrl of ${SETTINGS_FILE}, or the demo storefront without one)
   --json               print the report as JSON
   --html FILE          also write a self-contained HTML report with a screenshot of each page
-  --fail-on-surprise   exit with status 1 when the report holds a surprise
+  --fail-on-surprise   exit with status 1 when the report finds anything to fix
   --max-pages N        visit at most N pages (default 50)
   --time-limit S       stop visiting new pages after S seconds (default 120)
   --page-timeout S     give up on a page that has not loaded after S seconds (default 15)
@@ -169,9 +169,10 @@ export async function auditLinks(argv: string[]): Promise<number> {
       );
     }
     if (values.html !== undefined) writeHtml(values.html, htmlReport(report, screenshots));
-    console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
+    const width = process.stdout.isTTY ? process.stdout.columns : undefined;
+    console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report, width));
     if (values.html !== undefined) note(`HTML report written to ${resolve(values.html)}`);
-    return values['fail-on-surprise'] && report.surprises > 0 ? 1 : 0;
+    return values['fail-on-surprise'] && report.toFix.total > 0 ? 1 : 0;
   } finally {
     progress.clear();
   }

@@ -16,7 +16,7 @@ import { classify, isWebAddress, type Approach, type AddressKind, type Decision 
 import { AuditInputError } from './errors';
 import { isFileAddress } from './files';
 import { type Outline, outlineOf, type PageScreenshot } from './screenshots';
-import { prepareContext } from './pageScripts';
+import { prepareContext, type PagePermission } from './pageScripts';
 import {
   openTab,
   type FoundVia,
@@ -81,6 +81,8 @@ export interface CrawlResult {
   pageFailures: PageFailure[];
   stoppedBy?: 'page limit' | 'time limit';
   screenshots: PageScreenshot[];
+  /** Visited pages that asked for the phone's location or camera as they loaded. */
+  pagesAsking: { url: string; asks: PagePermission[] }[];
 }
 
 const withoutFragment = (url: string) => url.split('#')[0]!;
@@ -168,6 +170,7 @@ export async function crawlStorefront(
   const visitedUnder = new Map<string, string>();
   const samePages: CrawlResult['samePages'] = [];
   const pageFailures: PageFailure[] = [];
+  const pagesAsking: CrawlResult['pagesAsking'] = [];
   const screenshots: Omit<PageScreenshot, 'leave' | 'surprises'>[] = [];
   let redirectedTo: string | undefined;
   let stoppedBy: CrawlResult['stoppedBy'];
@@ -237,6 +240,7 @@ export async function crawlStorefront(
     }
     markVisited(visit.landed, [url, landed, canonical]);
     take(visit.sightings);
+    if (visit.asks.length > 0) pagesAsking.push({ url: visit.landed, asks: visit.asks });
     if (visit.screenshot) screenshots.push({ url: visit.landed, ...visit.screenshot });
   };
 
@@ -379,6 +383,7 @@ export async function crawlStorefront(
       samePages,
       pageFailures,
       stoppedBy,
+      pagesAsking,
       // Counted once the crawl is over: a page may still navigate after its screenshot.
       screenshots: screenshots.map((shot) => ({ ...shot, ...outlineCounts(shot.url) })),
     };

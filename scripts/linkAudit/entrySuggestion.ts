@@ -1,51 +1,88 @@
 /**
- * What the operator can do about a non-web address: the entry of `outsideLinks` that would send
- * it out when no entry does (its scheme with the colon, as the router matches it), and, for an
- * `intent:` address, what the phone's opener would open.
+ * What the operator can do about an address: the entry of `outsideLinks` that would send it out
+ * when no entry does (a non-web address's scheme with the colon, as the router matches it, or the
+ * host of another site whose service has an app), and, for an `intent:` address, what the phone's
+ * opener would open. Addresses the app never hands to another app get no entry, and say why.
  */
+import { neverOpenedOutside } from '../../config/outsideLinkEntryForm';
 import { entryProblem } from '../../config/outsideLinks';
 import { entryInStorefrontAddress } from '../../config/storefrontAddress';
 import { readIntentAddress } from '../../src/intentAddress';
+import { appOfHost } from './appHosts';
 import { classify } from './classify';
 
 export interface EntrySuggestion {
   /** The entry that would send the address out of the app. */
   suggestedEntry?: string;
+  /** The service whose app the suggested host entry opens the address in. */
+  app?: string;
+  /** For a scheme the app never opens outside: what its addresses are. */
+  neverOutside?: { scheme: string; what: string };
   /** For an `intent:` address: the address it names, and the fallback when no app takes that. */
   opens?: { target?: string; fallback?: string };
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+function hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Suggestions for addresses routed with `entries` (the built-in entries and the operator's), for
  * the storefront at `storefront`: never an entry the build would refuse, such as one that occurs
- * in the storefront's base or start address.
+ * in the storefront's base or start address. `site` is an address of the audited site, where its
+ * start page landed.
  */
-export function entrySuggester(entries: readonly string[], storefront: string) {
+export function entrySuggester(
+  entries: readonly string[],
+  storefront: string,
+  site: string = storefront,
+) {
+  const acceptable = (entry: string) =>
+    entryProblem(entry, entries) === undefined &&
+    entryInStorefrontAddress(storefront, [entry]) === undefined;
   return (url: string): EntrySuggestion => {
     const intent = readIntentAddress(url);
-    const scheme = SCHEME.exec(url)?.[0];
+    const opens = intent === undefined ? {} : { opens: intent };
+    const { kind } = classify(url, 'navigation', { entries, site });
+    if (kind === 'other-site') {
+      const service = appOfHost(hostOf(url) ?? '');
+      return service !== undefined && acceptable(service.entry)
+        ? { suggestedEntry: service.entry, app: service.app }
+        : {};
+    }
+    const scheme = SCHEME.exec(url)?.[0].toLowerCase();
     // A non-web scheme that no entry sends out and the web view cannot load.
-    const suggestible =
-      scheme !== undefined &&
-      classify(url, 'navigation', { entries }).kind === 'unloadable-scheme' &&
-      entryProblem(scheme, entries) === undefined &&
-      entryInStorefrontAddress(storefront, [scheme]) === undefined;
-    return {
-      ...(suggestible ? { suggestedEntry: scheme } : {}),
-      ...(intent === undefined ? {} : { opens: intent }),
-    };
+    if (scheme === undefined || kind !== 'unloadable-scheme') return opens;
+    const what = neverOpenedOutside(scheme);
+    if (what !== undefined) return { neverOutside: { scheme, what }, ...opens };
+    return acceptable(scheme) ? { suggestedEntry: scheme, ...opens } : opens;
   };
 }
 
 /** The suggestion as the report's reader takes it; undefined where there is none. */
 export function suggestionText({
   suggestedEntry: entry,
+  app,
+  neverOutside,
   opens,
 }: EntrySuggestion): string | undefined {
   const parts: string[] = [];
-  if (entry !== undefined) parts.push(`add "${entry}" to outsideLinks to send it out`);
+  if (neverOutside !== undefined) {
+    parts.push(
+      `no entry should send it out: ${neverOutside.scheme} addresses are ${neverOutside.what}`,
+    );
+  }
+  if (entry !== undefined) {
+    parts.push(
+      `add "${entry}" to outsideLinks to ${app === undefined ? 'send it out' : `open it in ${app}`}`,
+    );
+  }
   if (opens !== undefined) {
     const { target, fallback } = opens;
     const first = target ?? fallback;

@@ -5,13 +5,19 @@
  * outside itself. It fits a phone's screen.
  */
 import {
+  inExcerpt,
   OUTLINE_COLOURS,
-  STRIP_SCALE,
+  type Excerpt,
   type Mark,
   type PageScreenshot,
   type Picture,
+  type UnseenMark,
 } from './screenshots';
 import {
+  addressWithSuggestion,
+  ASKING_HEADING,
+  ASKING_NOTE,
+  askingLines,
   FAILURES_HEADING,
   failureLines,
   isSurpriseGroup,
@@ -40,9 +46,10 @@ const STYLE = `
   .pages { display: flex; flex-wrap: wrap; gap: 24px; }
   figure { margin: 0; width: 100%; max-width: 540px; scroll-margin-top: 8px; }
   figure:target figcaption { background: #fff3c4; }
-  .shots { display: flex; gap: 2%; align-items: flex-start; }
-  .shot { position: relative; border: 1px solid #ccc; line-height: 0; }
-  .screen { flex: 0 0 76%; } .strip { flex: 0 0 19%; }
+  .shot { position: relative; border: 1px solid #ccc; line-height: 0; margin-top: 6px;
+    max-width: 412px; }
+  .excerpt { border-style: dashed; }
+  .where { margin: 10px 0 0; font-size: 13px; color: #555; }
   .shot img { display: block; width: 100%; height: auto; }
   .shot svg { position: absolute; left: 0; top: 0; width: 100%; height: 100%; }
   figcaption { margin-top: 6px; overflow-wrap: anywhere; }
@@ -56,7 +63,7 @@ const STYLE = `
     table, tbody, tr, td { display: block; }
     tr { padding: 6px 0; border-top: 1px solid #ddd; }
     td { padding: 0; }
-    td:not(:last-child) { display: inline; margin-right: 10px; }
+    td::before { content: attr(data-label) ": "; color: #666; }
   }
 `;
 
@@ -95,12 +102,11 @@ const figureId = (index: number) => `page-${index + 1}`;
 function markedPicture(
   className: string,
   picture: Picture,
-  view: { width: number; height: number },
+  view: { top: number; width: number; height: number },
   marks: Mark[],
-  extra = '',
 ): string {
   const rects = marks
-    .filter((mark) => mark.y < view.height)
+    .filter((mark) => mark.y < view.top + view.height && mark.y + mark.height > view.top)
     .map(({ outline, x, y, width, height }) => {
       const { colour, dashed } = STROKES[outline];
       return (
@@ -113,34 +119,72 @@ function markedPicture(
     `<div class="shot ${className}">` +
     `<img alt="" width="${picture.width}" height="${picture.height}" ` +
     `src="data:image/jpeg;base64,${picture.image.toString('base64')}">` +
-    `<svg viewBox="0 0 ${view.width} ${view.height}" preserveAspectRatio="none" ` +
-    `fill="none" stroke-width="3" aria-hidden="true">` +
-    `${rects.join('')}${extra}</svg></div>`
+    `<svg viewBox="0 ${view.top} ${view.width} ${view.height}" preserveAspectRatio="none" ` +
+    `fill="none" stroke-width="3" aria-hidden="true">${rects.join('')}</svg></div>`
   );
 }
 
+const px = (value: number) => `${Math.round(value).toLocaleString('en')} px`;
+
+/** Where an excerpt is on the page, and the surprises it shows. */
+function excerptLine(excerpt: Excerpt, pageHeight: number, marks: Mark[]): string {
+  const surprises = marks.filter((m) => m.outline === 'surprise' && inExcerpt(m, excerpt)).length;
+  return (
+    `${px(excerpt.top)} to ${px(excerpt.top + excerpt.height)} down the page of ` +
+    `${px(pageHeight)}: ${surprises} surprise(s)`
+  );
+}
+
+/** Why an element is in no picture, in the reader's words. */
+function unseenLine({ url, outline, why, x, y }: UnseenMark, shortened: (url: string) => string) {
+  const reason =
+    why === 'off screen'
+      ? `off the screen, at x = ${Math.round(x)}, y = ${Math.round(y)} px (a closed menu or a ` +
+        'slider, perhaps)'
+      : why === 'hidden'
+        ? 'hidden (display, visibility or opacity)'
+        : 'of zero size';
+  return `${shortened(url)} (${STROKES[outline].text}): ${reason}`;
+}
+
 function pageFigure(
-  { url, screen, strip, pageHeight, marks, leave, surprises }: PageScreenshot,
+  {
+    url,
+    screen,
+    excerpts,
+    notPictured,
+    pageHeight,
+    marks,
+    unseen,
+    leave,
+    surprises,
+  }: PageScreenshot,
   index: number,
   shortened: (url: string) => string,
 ): string {
-  const below = marks.filter((mark) => mark.y >= screen.height).length;
-  const stripView = strip && { width: screen.width, height: strip.height / STRIP_SCALE };
-  const unseen = stripView ? marks.filter((mark) => mark.y >= stripView.height).length : 0;
   const caption =
     `${shortened(url)}: ${leave} leave(s) the app, ${surprises} surprise(s)` +
-    (below > 0 ? `; ${below} mark(s) below the first screen, on the strip of the whole page` : '') +
-    (unseen > 0 ? ` (${unseen} below what the strip shows of its ${pageHeight} px)` : '');
-  // The strip shows which part of the page is the first screen.
-  const firstScreen =
-    `<rect x="0" y="0" width="${screen.width}" height="${screen.height}" ` +
-    `stroke="#555" stroke-dasharray="8 6" vector-effect="non-scaling-stroke" stroke-width="1"/>`;
+    (excerpts.length > 0 ? '; where the surprises below the first screen are, under it' : '') +
+    (notPictured > 0 ? `; ${notPictured} more surprise mark(s) further down, not pictured` : '') +
+    (unseen.length > 0 ? `; ${unseen.length} not in any picture, listed under it` : '');
+  const view = { top: 0, width: screen.width, height: screen.height };
+  const parts = excerpts.map(
+    (excerpt) =>
+      `<p class="where">${escape(excerptLine(excerpt, pageHeight, marks))}</p>` +
+      markedPicture('excerpt', excerpt, excerpt, marks),
+  );
+  const notShown =
+    unseen.length === 0
+      ? ''
+      : `<p class="where">Not in any picture:</p><ul class="unseen">` +
+        unseen.map((mark) => `<li>${escape(unseenLine(mark, shortened))}</li>`).join('') +
+        '</ul>';
   return (
     `<figure id="${figureId(index)}">` +
-    `<div class="shots" role="img" aria-label="${escape(`The phone's screen on ${shortened(url)}`)}">` +
-    markedPicture('screen', screen, screen, marks) +
-    (strip && stripView ? markedPicture('strip', strip, stripView, marks, firstScreen) : '') +
-    `</div><figcaption>${escape(caption)}</figcaption></figure>`
+    `<div role="img" aria-label="${escape(`The phone's screen on ${shortened(url)}`)}">` +
+    markedPicture('screen', screen, view, marks) +
+    parts.join('') +
+    `</div>${notShown}<figcaption>${escape(caption)}</figcaption></figure>`
   );
 }
 
@@ -149,13 +193,16 @@ function groupTable(group: ReportGroup, figureOf: (page: string) => string | und
   const head = group.header.map((cell) => `<th>${escape(cell)}</th>`).join('');
   const rows = group.rows.map((row, index) => {
     const figure = figureOf(group.addresses[index]!.foundOn);
-    const cells = row.map((cell, column) => {
+    const texts = [...row.cells.slice(0, 4), addressWithSuggestion(row)];
+    if (row.ends !== undefined) texts.push(row.ends);
+    const cells = texts.map((cell, column) => {
       // A surprise's page links to its screenshot.
       const linked =
         surprise && column === 2 && figure
           ? `<a href="#${figure}">${escape(cell)}</a>`
           : escape(cell);
-      return `<td>${linked}</td>`;
+      // On a phone the rows stand alone: each value is shown with its column's name.
+      return `<td data-label="${escape(group.header[column]!)}">${linked}</td>`;
     });
     return `<tr${surprise ? ' class="surprise"' : ''}>${cells.join('')}</tr>`;
   });
@@ -173,6 +220,16 @@ function failures(report: AuditReport): string {
   if (lines.length === 0) return '';
   const items = lines.map((line) => `<li>${escape(line)}</li>`);
   return `<h2>${escape(`${FAILURES_HEADING} (${items.length})`)}</h2><ul>${items.join('')}</ul>`;
+}
+
+function pagesAsking(report: AuditReport): string {
+  const lines = askingLines(report);
+  if (lines.length === 0) return '';
+  const items = lines.map((line) => `<li>${escape(line)}</li>`);
+  return (
+    `<h2>${escape(`${ASKING_HEADING} (${items.length})`)}</h2>` +
+    `<p>${escape(ASKING_NOTE)}</p><ul>${items.join('')}</ul>`
+  );
 }
 
 export function htmlReport(report: AuditReport, screenshots: PageScreenshot[]): string {
@@ -196,6 +253,7 @@ export function htmlReport(report: AuditReport, screenshots: PageScreenshot[]): 
     ...tables(true),
     failures(report),
     ...tables(false),
+    pagesAsking(report),
     `<h2>${escape(`Pages as the phone shows them (${screenshots.length})`)}</h2>`,
     legend(),
     `<section class="pages">`,

@@ -10,6 +10,7 @@ import { ELEMENTS } from './screenshots';
 const OPENED_WINDOWS = '__linkAuditOpenedWindows';
 const SETTLED = '__linkAuditSettled';
 const NAVIGATIONS = '__linkAuditNavigations';
+const PERMISSIONS = '__linkAuditPermissions';
 
 /**
  * Records the addresses the page itself navigates to (a script's `location.href = …`), as the
@@ -35,6 +36,40 @@ function recordWindowOpen(key: string) {
     opened.push(new URL(String(url ?? ''), location.href).href);
     return null;
   };
+}
+
+/** What a page can ask the phone for, which the app grants only where its settings say so. */
+export type PagePermission = 'location' | 'camera';
+
+/**
+ * Records a page asking for the phone's location (`navigator.geolocation`) or its camera
+ * (`getUserMedia` with video), and answers as a refusal would, as the app's web view does when
+ * its settings leave them off: the error callback with PERMISSION_DENIED, or a NotAllowedError.
+ */
+function recordPermissionRequests(key: string) {
+  const asked: PagePermission[] = [];
+  Object.defineProperty(window, key, { value: asked });
+  const geolocation = navigator.geolocation as Geolocation | undefined;
+  if (geolocation) {
+    const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1 };
+    const refuse = (watch: boolean) =>
+      function (_success: unknown, error?: (error: unknown) => void) {
+        asked.push('location');
+        if (typeof error === 'function') void Promise.resolve(denied).then(error);
+        return watch ? 1 : undefined;
+      };
+    geolocation.getCurrentPosition = refuse(false) as Geolocation['getCurrentPosition'];
+    geolocation.watchPosition = refuse(true) as Geolocation['watchPosition'];
+  }
+  const media = navigator.mediaDevices as MediaDevices | undefined;
+  if (media && typeof media.getUserMedia === 'function') {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      if (!constraints || !constraints.video) return getUserMedia(constraints);
+      asked.push('camera');
+      return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    };
+  }
 }
 
 /**
@@ -104,6 +139,8 @@ export interface PageAddresses {
   /** Web addresses the page navigated to by itself before it was read. */
   navigated: string[];
   canonical?: string;
+  /** What the page asked for as it loaded, each once. */
+  asks: PagePermission[];
 }
 
 /**
@@ -116,6 +153,7 @@ function collectAddressesOnceSettled(keys: {
   navigations: string;
   elements: string;
   settled: string;
+  permissions: string;
   limitMs: number;
 }): Promise<string> {
   const page = window as unknown as Record<string, unknown>;
@@ -141,6 +179,9 @@ function collectAddressesOnceSettled(keys: {
         /^https?:/i.test(url),
       ),
       canonical: canonical?.href,
+      asks: ((page[keys.permissions] as PagePermission[] | undefined) ?? []).filter(
+        (asked, index, all) => all.indexOf(asked) === index,
+      ),
     };
     return JSON.stringify(addresses);
   });
@@ -159,12 +200,18 @@ export async function prepareContext(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: NAME_HELPER });
   await context.addInitScript(recordWindowOpen, OPENED_WINDOWS);
   await context.addInitScript(recordNavigations, NAVIGATIONS);
+  await context.addInitScript(recordPermissionRequests, PERMISSIONS);
   await context.addInitScript(trackShortTimers, { key: SETTLED, shortMs: SHORT_TIMER_MS });
 }
 
 /** The addresses the loaded page holds, read once its short timers have run. */
 export async function readPageAddresses(page: Page): Promise<PageAddresses> {
-  const keys = { opened: OPENED_WINDOWS, navigations: NAVIGATIONS, elements: ELEMENTS };
+  const keys = {
+    opened: OPENED_WINDOWS,
+    navigations: NAVIGATIONS,
+    elements: ELEMENTS,
+    permissions: PERMISSIONS,
+  };
   const settling = { settled: SETTLED, limitMs: SETTLE_LIMIT_MS };
   return JSON.parse(
     await page.evaluate(collectAddressesOnceSettled, { ...keys, ...settling }),

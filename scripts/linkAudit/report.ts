@@ -4,7 +4,10 @@ import { isOtherSite, SURPRISES, type AddressKind } from './classify';
 import type { CrawlResult, Finding } from './crawl';
 import { entrySuggester, suggestionText } from './entrySuggestion';
 import type { OfflineCheck } from './offlineCheck';
+import type { PagePermission } from './pageScripts';
 import type { OffsiteEnd, OffsiteFollowing } from './offsite';
+import { cutMiddle, DEFAULT_WIDTH, fittedTable, wrapped } from './terminalLayout';
+import { thingsToFix, toFixLine, type ToFix } from './toFix';
 
 export interface AuditReport {
   storefront: string;
@@ -21,11 +24,15 @@ export interface AuditReport {
   samePages: CrawlResult['samePages'];
   /** Pages that did not load; each one counts as a surprise. */
   pageFailures: CrawlResult['pageFailures'];
+  /** Pages that asked for the phone's location or camera as they loaded. */
+  pagesAsking: CrawlResult['pagesAsking'];
   offline: OfflineCheck;
   /** Where the other sites' addresses end, when `--follow-offsite` followed them. */
   offsite: OffsiteFollowing;
   /** Surprising addresses, pages that did not load, and an offline text that differs. */
   surprises: number;
+  /** What the operator has to do, by kind: the report's first line. */
+  toFix: ToFix;
   /** The operator's outside-link entries the addresses were routed with, after the built-in ones. */
   outsideLinks: readonly string[];
   addresses: Finding[];
@@ -40,6 +47,9 @@ const KIND_ORDER: readonly AddressKind[] = [
 ];
 
 const KIND_HEADINGS: Record<AddressKind, string> = {
+  'leaves-unprompted':
+    'Surprise: navigations and windows that leave the app as the page loads, with no tap: on ' +
+    'the phone each one opens another app unasked',
   'entry-inside-web-address':
     'Surprise: web addresses that leave the app only because an entry occurs inside them',
   'entry-inside-other-scheme':
@@ -75,6 +85,7 @@ export function buildReport(
   const addresses = siteFindings(crawl).sort(
     (a, b) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind),
   );
+  const suggest = suggesterFor({ outsideLinks, storefront, redirectedTo: crawl.redirectedTo });
   return {
     storefront,
     startAddress: crawl.startAddress,
@@ -86,6 +97,7 @@ export function buildReport(
     notVisitedPages: crawl.pagesNotVisited,
     samePages: crawl.samePages,
     pageFailures: crawl.pageFailures,
+    pagesAsking: crawl.pagesAsking,
     offline,
     offsite,
     outsideLinks,
@@ -93,6 +105,7 @@ export function buildReport(
       addresses.filter((a) => SURPRISES.includes(a.kind)).length +
       crawl.pageFailures.length +
       (offline.matches ? 0 : 1),
+    toFix: thingsToFix(addresses, suggest, crawl.pageFailures.length, offline.matches),
     addresses,
   };
 }
@@ -132,14 +145,28 @@ export function shortener(report: AuditReport) {
   };
 }
 
+export interface ReportRow {
+  /** Decision, entry, found on, via and address. */
+  cells: string[];
+  /** What to do about the address, or what the phone opens for it. */
+  suggestion?: string;
+  /** Where another site's address ends, for the `ends` column. */
+  ends?: string;
+}
+
+/** The address cell with its suggestion, as one text. */
+export const addressWithSuggestion = ({ cells, suggestion }: ReportRow) =>
+  cells[4]! + (suggestion ? ` (${suggestion})` : '');
+
 export interface ReportGroup {
   kind: AddressKind;
   heading: string;
   /** Every address of the group. */
   count: number;
+  /** The column names: decision, entry, found on, via, address, and `ends` for other sites. */
   header: string[];
-  /** The first `ROWS_SHOWN` addresses' cells. */
-  rows: string[][];
+  /** The first `ROWS_SHOWN` addresses. */
+  rows: ReportRow[];
   /** The first `ROWS_SHOWN` addresses. */
   addresses: Finding[];
   /** What the rows do not say, for the whole group. */
@@ -171,10 +198,19 @@ function offsiteNote({ followed, notFollowed }: OffsiteFollowing): string | unde
   return notFollowed > 0 ? `${notFollowed} more not followed (beyond --offsite-limit).` : undefined;
 }
 
+/** The entries the report suggests, for the list it routed with and the site it audited. */
+function suggesterFor({
+  outsideLinks,
+  storefront,
+  redirectedTo,
+}: Pick<AuditReport, 'outsideLinks' | 'storefront' | 'redirectedTo'>) {
+  return entrySuggester(outsideLinkList(outsideLinks), storefront, redirectedTo ?? storefront);
+}
+
 /** The report's addresses by kind, surprises first, each group's rows capped. */
 export function reportGroups(report: AuditReport): ReportGroup[] {
   const shortened = shortener(report);
-  const suggest = entrySuggester(outsideLinkList(report.outsideLinks), report.storefront);
+  const suggest = suggesterFor(report);
   const byKind = new Map<AddressKind, Finding[]>();
   for (const address of report.addresses) {
     if (!byKind.has(address.kind)) byKind.set(address.kind, []);
@@ -183,20 +219,18 @@ export function reportGroups(report: AuditReport): ReportGroup[] {
   const ends = new Map(report.offsite.ends.map((end) => [end.url, end]));
   return KIND_ORDER.filter((kind) => byKind.has(kind)).map((kind) => {
     const shown = byKind.get(kind)!.slice(0, ROWS_SHOWN);
-    const cells = (a: Finding) => {
-      const suggestion = suggestionText(suggest(a.url));
-      const address = shortened(a.url) + (suggestion ? ` (${suggestion})` : '');
-      return [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, address];
-    };
     const otherSite = kind === 'other-site';
+    const row = (a: Finding): ReportRow => ({
+      cells: [a.decision, a.entry ?? '-', shortened(a.foundOn), a.via, shortened(a.url)],
+      suggestion: suggestionText(suggest(a.url)),
+      ...(otherSite ? { ends: offsiteEnd(ends.get(a.url), shortened) } : {}),
+    });
     return {
       kind,
       heading: KIND_HEADINGS[kind],
       count: byKind.get(kind)!.length,
       header: ['decision', 'entry', 'found on', 'via', 'address', ...(otherSite ? ['ends'] : [])],
-      rows: shown.map((a) =>
-        otherSite ? [...cells(a), offsiteEnd(ends.get(a.url), shortened)] : cells(a),
-      ),
+      rows: shown.map(row),
       addresses: shown,
       note: otherSite ? offsiteNote(report.offsite) : undefined,
     };
@@ -231,12 +265,13 @@ export const moreRows = (group: ReportGroup) =>
 
 export function summaryLines(report: AuditReport): string[] {
   const lines = [
+    toFixLine(report.toFix),
     `Storefront ${report.storefront} in ${report.engine}: ${report.pagesVisited} page(s) visited` +
       (report.stoppedBy
         ? `, stopped by the ${report.stoppedBy} with ${report.notVisitedPages.length} ` +
           'same-site page(s) found and not visited (--json lists them)'
         : '') +
-      `, ${report.addresses.length} distinct address(es), ${report.surprises} surprise(s).`,
+      `, ${report.addresses.length} distinct address(es).`,
     `Start page: ${report.startAddress}`,
   ];
   if (report.outsideLinks.length > 0) {
@@ -269,6 +304,27 @@ export function failureLines(report: AuditReport): string[] {
   return report.pageFailures.map((f) => `${shortened(f.url)}: ${f.reason}`);
 }
 
+export const ASKING_HEADING = 'Pages that ask for the location or the camera as they load';
+
+/** The settings that turn on what the pages ask for. */
+const PERMISSION_SETTINGS: Record<PagePermission, string> = {
+  location: 'webPermissions.location',
+  camera: 'webPermissions.camera',
+};
+
+export const ASKING_NOTE =
+  'The app refuses both unless deployment/settings.json turns on the setting named (true); ' +
+  'the audit answered each as that refusal. What a page asks for only on a tap is not found.';
+
+export function askingLines(report: AuditReport): string[] {
+  const shortened = shortener(report);
+  return report.pagesAsking.map(
+    ({ url, asks }) =>
+      `${shortened(url)}: ${asks.join(' and ')}, served by ` +
+      asks.map((asked) => PERMISSION_SETTINGS[asked]).join(' and '),
+  );
+}
+
 export function offlineLine({ engine, expected, matches }: OfflineCheck): string {
   return matches
     ? `Offline text: the engine says "${engine}", as the app's offline check expects.`
@@ -276,39 +332,51 @@ export function offlineLine({ engine, expected, matches }: OfflineCheck): string
         `"${expected}": the app would not show its offline message.`;
 }
 
-function table(rows: string[][]): string[] {
-  // No spread into Math.max: a page can hold more links than a call takes arguments.
-  const widths = rows[0]!.map((_, column) =>
-    rows.reduce((widest, row) => Math.max(widest, row[column]!.length), 0),
-  );
-  return rows.map((row) =>
-    row
-      .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column]!)))
-      .join('  ')
-      .trimEnd(),
-  );
-}
-
-export function formatReport(report: AuditReport): string {
-  const lines = summaryLines(report);
+/** The report for a terminal `width` characters wide. */
+export function formatReport(report: AuditReport, width = DEFAULT_WIDTH): string {
+  const lines: string[] = [];
+  const text = (line: string, indent = '  ') => lines.push(...wrapped(line, width, indent));
+  // The start address is cut to its line; the JSON has it whole.
+  const [toFix, storefront, , ...rest] = summaryLines(report);
+  text(toFix!);
+  text(storefront!);
+  text(`Start page: ${cutMiddle(report.startAddress, width - 'Start page: '.length)}`);
+  rest.forEach((line) => text(line));
   const groups = reportGroups(report);
   const failures = failureLines(report);
   const surpriseGroups = groups.filter(isSurpriseGroup).length;
   groups.forEach((group, index) => {
     // The pages that did not load are surprises too: they come with the others.
     if (index === surpriseGroups) pushFailures();
-    lines.push('', `${group.heading} (${group.count})`);
-    if (group.note) lines.push(`  ${group.note}`);
-    lines.push(...table([group.header, ...group.rows]).map((line) => '  ' + line));
+    lines.push('');
+    text(`${group.heading} (${group.count})`);
+    if (group.note) text(`  ${group.note}`, '  ');
+    // Unfollowed, each other site's end is "not followed", as the group's note says.
+    const ends = (row: ReportRow) => report.offsite.followed && row.ends && `ends: ${row.ends}`;
+    const rows = group.rows.map((row) => ({
+      cells: row.cells,
+      note: [row.suggestion, ends(row)].filter(Boolean).join('; ') || undefined,
+    }));
+    lines.push(...fittedTable(group.header.slice(0, 5), rows, width));
     const more = moreRows(group);
-    if (more) lines.push(`  ${more}`);
+    if (more) text(`  ${more}`);
   });
   if (surpriseGroups === groups.length) pushFailures();
-  lines.push('', offlineLine(report.offline));
+  const asking = askingLines(report);
+  if (asking.length > 0) {
+    lines.push('');
+    text(`${ASKING_HEADING} (${asking.length})`);
+    text(`  ${ASKING_NOTE}`);
+    asking.forEach((line) => text(`  ${line}`, '    '));
+  }
+  lines.push('');
+  text(offlineLine(report.offline));
   return lines.join('\n');
 
   function pushFailures() {
     if (failures.length === 0) return;
-    lines.push('', `${FAILURES_HEADING} (${failures.length})`, ...failures.map((f) => `  ${f}`));
+    lines.push('');
+    text(`${FAILURES_HEADING} (${failures.length})`);
+    failures.forEach((failure) => text(`  ${failure}`, '    '));
   }
 }

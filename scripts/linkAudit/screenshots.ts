@@ -1,8 +1,10 @@
 /**
- * What a visited page looks like on the phone: its first screen, the whole page as a narrow
- * strip, and where the links the audit found on it are. The marks are not drawn into the page:
+ * What a visited page looks like on the phone: its first screen, the parts of the page further
+ * down where its surprises are (scrolled to, so that lazy images have loaded, at the phone's
+ * scale), and where the links the audit found on it are. The marks are not drawn into the page:
  * the page's own styles (a `transition` on its links, an `outline` of its own) would change them.
- * The report draws them over the images from the rectangles measured here.
+ * The report draws them over the images from the rectangles measured here. An element that no
+ * picture can show (off the screen to a side, hidden, of no size) is listed with the reason.
  */
 import type { Page } from 'playwright-core';
 
@@ -24,17 +26,37 @@ export interface Picture {
   height: number;
 }
 
+/** Why a found element is not in any picture. */
+export type Unseen = 'off screen' | 'hidden' | 'zero size';
+
+/** A found element that no picture shows, and why. */
+export interface UnseenMark {
+  outline: Exclude<Outline, null>;
+  /** The element's address: a link's, a form's target, a frame's source. */
+  url: string;
+  why: Unseen;
+  /** Where it is, in CSS pixels from the page's top left corner, when it has a place. */
+  x: number;
+  y: number;
+}
+
+/** A part of the page below its first screen, one pixel a CSS pixel. */
+export interface Excerpt extends Picture {
+  /** Its top on the page, in CSS pixels. */
+  top: number;
+}
+
 export interface PageShot {
   /** The phone's first screen, one pixel a CSS pixel. */
   screen: Picture;
-  /**
-   * The page from its top, `STRIP_SCALE` of its size, down to `STRIP_PAGE_HEIGHT` CSS pixels;
-   * absent when the page fits on its first screen.
-   */
-  strip?: Picture;
+  /** The parts of the page below the first screen where its surprises are, top down. */
+  excerpts: Excerpt[];
+  /** Surprises below the first screen beyond the excerpts' limit, not pictured. */
+  notPictured: number;
   /** The page's height in CSS pixels. */
   pageHeight: number;
   marks: Mark[];
+  unseen: UnseenMark[];
 }
 
 export interface PageScreenshot extends PageShot {
@@ -62,13 +84,14 @@ export const OUTLINE_COLOURS = {
   'other-site': '#e65100',
 } as const;
 
-/** A quarter of the page's width: a 412 px screen makes a 103 px strip. */
-export const STRIP_SCALE = 0.25;
-/**
- * How far down the strip shows a page: twenty phone screens. A 300-page shop's report stays near
- * 100 KB a page (docs/link-audit.md).
- */
-export const STRIP_PAGE_HEIGHT = 18_300;
+/** How much of the page an excerpt shows around its surprises, in CSS pixels. */
+export const EXCERPT_HEIGHT = 360;
+/** Above a surprise, this much of the page is shown for its context. */
+const EXCERPT_CONTEXT = 60;
+/** At most this many excerpts a page: the report stays small on a long page full of surprises. */
+export const MOST_EXCERPTS = 6;
+/** The longest wait for the images of a scrolled-to part of the page. */
+const IMAGES_WAIT_MS = 1000;
 
 export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline {
   if (SURPRISES.includes(finding.kind)) return 'surprise';
@@ -77,49 +100,122 @@ export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline 
   return finding.kind === 'frame' ? 'frame' : 'leaves';
 }
 
-/** As JSON text, with the page's height: the rectangles of the elements to mark. */
+/**
+ * As JSON text, with the page's height: the rectangles of the elements to mark, and the elements
+ * no picture shows, with the reason. Runs in the page as written: no spread or rest.
+ */
 function measureElements(args: { key: string; outlines: Outlines }): string {
   const groups = (window as unknown as Record<string, Record<string, Element[]>>)[args.key]!;
   const marks: Mark[] = [];
+  const unseen: UnseenMark[] = [];
+  const pictured = window.innerWidth;
   for (const [group, outlines] of Object.entries(args.outlines)) {
     groups[group]!.forEach((element, index) => {
       const outline = outlines[index];
       if (!outline) return;
       const rect = element.getBoundingClientRect();
-      // Not shown: nothing to point at.
-      if (rect.width === 0 && rect.height === 0) return;
-      marks.push({
-        outline,
-        x: rect.left + window.scrollX,
-        y: rect.top + window.scrollY,
-        width: rect.width,
-        height: rect.height,
-      });
+      const x = rect.left + window.scrollX;
+      const y = rect.top + window.scrollY;
+      const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const named = element as Element & { href?: unknown; action?: unknown; src?: unknown };
+      const url = String(named.href ?? named.action ?? named.src ?? '');
+      const zero = rect.width === 0 || rect.height === 0;
+      const why = !shown
+        ? 'hidden'
+        : zero
+          ? 'zero size'
+          : x + rect.width <= 0 || x >= pictured || y + rect.height <= 0
+            ? 'off screen'
+            : undefined;
+      if (why !== undefined) {
+        unseen.push({ outline, url, why, x, y });
+        return;
+      }
+      marks.push({ outline, x, y, width: rect.width, height: rect.height });
     });
   }
   const root = document.scrollingElement ?? document.documentElement;
-  return JSON.stringify({ marks, pageHeight: root.scrollHeight });
+  return JSON.stringify({ marks, unseen, pageHeight: root.scrollHeight });
 }
 
-/** JPEG quality of the first screen, and of the strip, where detail matters less. */
-const SCREEN_QUALITY = 75;
-const STRIP_QUALITY = 50;
+/**
+ * The tops of the excerpts that show the surprises below the first screen, each excerpt holding
+ * every surprise that begins in it; at most `MOST_EXCERPTS`.
+ */
+export function excerptTops(
+  marks: readonly Mark[],
+  screenHeight: number,
+  pageHeight: number,
+): number[] {
+  const tops: number[] = [];
+  const below = marks
+    .filter((mark) => mark.outline === 'surprise' && mark.y >= screenHeight)
+    .sort((a, b) => a.y - b.y);
+  for (const mark of below) {
+    const last = tops.at(-1);
+    if (last !== undefined && mark.y < last + EXCERPT_HEIGHT) continue;
+    if (tops.length === MOST_EXCERPTS) break;
+    tops.push(
+      Math.round(Math.max(0, Math.min(mark.y - EXCERPT_CONTEXT, pageHeight - EXCERPT_HEIGHT))),
+    );
+  }
+  return tops;
+}
+
+/** Whether a mark begins in an excerpt. */
+export const inExcerpt = (mark: Mark, { top, height }: Excerpt) =>
+  mark.y >= top && mark.y < top + height;
 
 /**
- * The page below its first screen, scaled down, as Playwright takes a full-page screenshot
- * (playwright-core lib/coreBundle.js, `takeScreenshot`): one capture beyond the viewport, then
- * touch emulation switched on again, which the capture switches off.
+ * Resolves once the images in the window have loaded, or failed, or `limitMs` has passed:
+ * a lazy image starts loading once it is scrolled to. Runs in the page as written.
  */
-async function captureStrip(
+function imagesInView(limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const waiting = Array.from(document.images).filter((image) => {
+          const rect = image.getBoundingClientRect();
+          return !image.complete && rect.bottom > 0 && rect.top < window.innerHeight;
+        });
+        let left = waiting.length;
+        const timer = setTimeout(resolve, limitMs);
+        const done = () => {
+          left -= 1;
+          if (left <= 0) {
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+        if (left === 0) done();
+        for (const image of waiting) {
+          image.addEventListener('load', done, { once: true });
+          image.addEventListener('error', done, { once: true });
+        }
+      }),
+    );
+  });
+}
+
+/** JPEG quality of the first screen, and of the excerpts. */
+const SCREEN_QUALITY = 75;
+const EXCERPT_QUALITY = 60;
+
+/**
+ * A part of the page at one pixel a CSS pixel, as Playwright takes a full-page screenshot
+ * (playwright-core lib/coreBundle.js, `takeScreenshot`): one capture beyond the viewport, then
+ * touch emulation switched on again, which the capture switches off. The page is scrolled there
+ * first, so that its lazy images load.
+ */
+async function captureExcerpt(
   page: Page,
-  width: number,
-  height: number,
+  clip: { y: number; width: number; height: number },
   timeoutMs: number,
-): Promise<Picture> {
+): Promise<Excerpt> {
   const session = await page.context().newCDPSession(page);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the strip took too long')), timeoutMs);
+    timer = setTimeout(() => reject(new Error('the excerpt took too long')), timeoutMs);
   });
   try {
     return await Promise.race([capture(), timeout]);
@@ -128,21 +224,19 @@ async function captureStrip(
     await session.detach().catch(() => undefined);
   }
 
-  async function capture(): Promise<Picture> {
+  async function capture(): Promise<Excerpt> {
+    await page.evaluate((y) => window.scrollTo(0, y), clip.y);
+    await page.evaluate(imagesInView, IMAGES_WAIT_MS);
     const { contentSize, cssContentSize } = await session.send('Page.getLayoutMetrics');
     const deviceScale = contentSize.width / cssContentSize.width || 1;
     const { data } = await session.send('Page.captureScreenshot', {
       format: 'jpeg',
-      quality: STRIP_QUALITY,
-      clip: { x: 0, y: 0, width, height, scale: STRIP_SCALE / deviceScale },
+      quality: EXCERPT_QUALITY,
+      clip: { x: 0, ...clip, scale: 1 / deviceScale },
       captureBeyondViewport: true,
     });
     await session.send('Emulation.setTouchEmulationEnabled', { enabled: true });
-    return {
-      image: Buffer.from(data, 'base64'),
-      width: Math.round(width * STRIP_SCALE),
-      height: Math.round(height * STRIP_SCALE),
-    };
+    return { image: Buffer.from(data, 'base64'), ...clip, top: clip.y };
   }
 }
 
@@ -154,7 +248,10 @@ export async function capturePage(
 ): Promise<PageShot | undefined> {
   try {
     const measured = await page.evaluate(measureElements, { key: ELEMENTS, outlines });
-    const { marks, pageHeight } = JSON.parse(measured) as { marks: Mark[]; pageHeight: number };
+    const { marks, unseen, pageHeight } = JSON.parse(measured) as Pick<
+      PageShot,
+      'marks' | 'unseen' | 'pageHeight'
+    >;
     const { width, height } = page.viewportSize()!;
     const image = await page.screenshot({
       type: 'jpeg',
@@ -162,14 +259,20 @@ export async function capturePage(
       scale: 'css',
       timeout: timeoutMs,
     });
-    const strip =
-      pageHeight > height
-        ? // Without its strip, the first screen still shows the page.
-          await captureStrip(page, width, Math.min(pageHeight, STRIP_PAGE_HEIGHT), timeoutMs).catch(
-            () => undefined,
-          )
-        : undefined;
-    return { screen: { image, width, height }, strip, pageHeight, marks };
+    const excerpts: Excerpt[] = [];
+    for (const top of excerptTops(marks, height, pageHeight)) {
+      const clip = { y: top, width, height: Math.min(EXCERPT_HEIGHT, pageHeight - top) };
+      // Without an excerpt, the surprise is still listed and its page still shown.
+      const excerpt = await captureExcerpt(page, clip, timeoutMs).catch(() => undefined);
+      if (excerpt !== undefined) excerpts.push(excerpt);
+    }
+    const notPictured = marks.filter(
+      (mark) =>
+        mark.outline === 'surprise' &&
+        mark.y >= height &&
+        !excerpts.some((excerpt) => inExcerpt(mark, excerpt)),
+    ).length;
+    return { screen: { image, width, height }, excerpts, notPictured, pageHeight, marks, unseen };
   } catch {
     // The page sent itself elsewhere meanwhile; its addresses are recorded all the same.
     return undefined;

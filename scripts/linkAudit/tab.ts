@@ -7,7 +7,7 @@
 import type { BrowserContext, Request, Response, Route } from 'playwright-core';
 
 import { classify, type Approach } from './classify';
-import { readPageAddresses, type PageAddresses } from './pageScripts';
+import { readPageAddresses, type PageAddresses, type PagePermission } from './pageScripts';
 import { passRedirects, STAY_ON_PAGE } from './redirects';
 import { capturePage, outlineOf, type Outlines, type PageShot } from './screenshots';
 
@@ -46,7 +46,14 @@ interface Seen {
 
 export type Visit = Seen &
   (
-    | { outcome: 'page'; landed: string; canonical?: string; screenshot?: PageShot }
+    | {
+        outcome: 'page';
+        landed: string;
+        canonical?: string;
+        screenshot?: PageShot;
+        /** What the page asked the phone for as it loaded. */
+        asks: PagePermission[];
+      }
     /** Not a page: an image, a PDF, a download. */
     | { outcome: 'file'; landed: string }
     /** A redirect led to an address the app sends out; the phone stays where it was. */
@@ -160,6 +167,8 @@ export async function openTab({
           url: request.url(),
           foundOn: current,
           via: 'navigation',
+          // The audit taps nothing: the page moved by itself.
+          approach: 'unprompted',
           followable: decision === 'allow',
         });
         if (decision === 'block') {
@@ -238,7 +247,10 @@ export async function openTab({
       const verdict = classify(address, approach, { site: site(), entries });
       // Forms are not submitted (that could change the storefront's data), and a frame is not a
       // page of the app's own.
-      const followable = approach === undefined && via !== 'form' && verdict.decision === 'allow';
+      const followable =
+        (approach === undefined || approach === 'unprompted') &&
+        via !== 'form' &&
+        verdict.decision === 'allow';
       sightings.push({ url: address, foundOn, via, approach, followable });
       return outlineOf(verdict);
     };
@@ -254,9 +266,11 @@ export async function openTab({
       ),
       frames: found.frames.map((frame) => take(frame, 'frame', 'frame')),
     };
-    for (const opened of found.opened) take(opened, 'window.open');
+    // Windows the page opened as it loaded: the audit taps nothing.
+    for (const opened of found.opened) take(opened, 'window.open', 'unprompted');
     const screenshot = screenshots ? await capturePage(page, outlines, pageTimeoutMs) : undefined;
-    return { outcome: 'page', landed: foundOn, canonical: found.canonical, screenshot, sightings };
+    const { canonical, asks } = found;
+    return { outcome: 'page', landed: foundOn, canonical, screenshot, asks, sightings };
   }
 
   /** Waits until the engine says the document shown is complete, looking every 50 ms. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { DISCONNECTED_DESCRIPTION } from '../../src/connectionLoss';
 import { findChromium, launchChromium } from '../../scripts/linkAudit/browser';
 import { SURPRISES } from '../../scripts/linkAudit/classify';
-import type { AuditReport } from '../../scripts/linkAudit/report';
+import { formatReport, type AuditReport } from '../../scripts/linkAudit/report';
 import { auditLinks } from './cli';
 import { markPixels } from './pixels';
 
@@ -61,8 +61,15 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       'link',
     ],
     ['sberpay://invoicing/v2?bankInvoiceId=demo', 'block', 'sberpay:', 'outside', 'link'],
-    ['https://t.me/demo_shop_promo', 'block', 't.me', 'outside', 'window.open'],
-    ['https://www.youtube.com/@demo_shop', 'block', 'youtube.com', 'outside', 'navigation'],
+    // Opened by the page as it loads, with no tap.
+    ['https://t.me/demo_shop_promo', 'block', 't.me', 'leaves-unprompted', 'window.open'],
+    [
+      'https://www.youtube.com/@demo_shop',
+      'block',
+      'youtube.com',
+      'leaves-unprompted',
+      'navigation',
+    ],
     ['https://vk.com/market-demo_shop', 'block', 'vk.com', 'outside', 'redirect'],
     ['/delivery/map', 'allow', undefined, 'frame', 'frame'],
     ['/delivery/map?city=moscow', 'allow', undefined, 'frame', 'frame navigation'],
@@ -115,23 +122,27 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
 
   it('puts the surprises first, in the JSON and in the table, and counts the error page', () => {
     const kinds = report.addresses.map((a) => SURPRISES.includes(a.kind));
-    expect(kinds.indexOf(false)).toBe(9);
-    expect(kinds.slice(9)).not.toContain(true);
-    // Nine addresses and the page that answered 404.
-    expect(report.surprises).toBe(10);
-    const headings = table.split('\n').filter((line) => /^\S.*\(\d+\)$/.test(line));
+    expect(kinds.indexOf(false)).toBe(11);
+    expect(kinds.slice(11)).not.toContain(true);
+    // Eleven addresses and the page that answered 404.
+    expect(report.surprises).toBe(12);
+    // On a wide terminal, each heading on one line.
+    const headings = formatReport(report, 1000)
+      .split('\n')
+      .filter((line) => /^\S.*\(\d+\)$/.test(line));
     expect(headings.map((h) => h.split(/[:;,]/)[0])).toEqual([
+      'Surprise',
       'Surprise',
       'Surprise',
       'Surprise',
       'Surprise',
       'Pages that did not load (1)',
       'Other sites that open inside the app',
-      'Leave the app for another app (15)',
+      'Leave the app for another app (13)',
       'Frames',
       'Stay in the app (10)',
     ]);
-    expect(headings[7]).toMatch(/must be checked on a device .*\(3\)$/);
+    expect(headings[8]).toMatch(/must be checked on a device .*\(3\)$/);
     expect(tableStatus).toBe(0);
   });
 
@@ -141,13 +152,15 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       expected: DISCONNECTED_DESCRIPTION,
       matches: true,
     });
-    expect(table).toContain(`the engine says "${DISCONNECTED_DESCRIPTION}", as the app's offline`);
+    expect(table.replace(/\s+/g, ' ')).toContain(
+      `the engine says "${DISCONNECTED_DESCRIPTION}", as the app's offline`,
+    );
   });
 
   it('fails on a surprise only when asked to', async () => {
     const { status, stdout } = await auditLinks('--fail-on-surprise', '--json');
     expect(status).toBe(1);
-    expect(JSON.parse(stdout).surprises).toBe(10);
+    expect(JSON.parse(stdout).surprises).toBe(12);
   });
 
   describe('the HTML report', () => {
@@ -158,21 +171,24 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
 
     it('needs nothing outside itself, and links only to its own screenshots', () => {
       const sources = [...html.matchAll(/\bsrc\s*=\s*"([^"]*)"/gi)].map((m) => m[1]);
-      // Each page's first screen, and a strip of each page taller than that.
-      expect(sources.length).toBeGreaterThan(report.pagesVisited);
+      // Each page's first screen, and the parts further down where its surprises are.
+      expect(sources.length).toBeGreaterThanOrEqual(report.pagesVisited);
       for (const source of sources) expect(source).toMatch(/^data:image\/jpeg;base64,/);
       const ids = new Set([...html.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]));
       const links = [...html.matchAll(/\bhref\s*=\s*"([^"]*)"/gi)].map((m) => m[1]!);
       expect(links.length).toBeGreaterThan(0);
       for (const link of links) expect(ids).toContain(link.replace(/^#/, ''));
       expect(html).not.toMatch(/<(?:link|script|iframe|object|embed)\b|url\(/i);
-      expect(html).toContain('<td>market://details?id=com.vkontakte.android&amp;referrer=vk.com');
+      expect(html).toContain(
+        '<td data-label="address">market://details?id=com.vkontakte.android&amp;referrer=vk.com',
+      );
       expect(html).toContain(`the engine says &quot;${DISCONNECTED_DESCRIPTION}&quot;`);
     });
 
     it('puts the surprises and the pages that did not load first, the screenshots last', () => {
       const headings = [...html.matchAll(/<h2>([^<(:,]*)/g)].map((m) => m[1]!.trim());
       expect(headings).toEqual([
+        'Surprise',
         'Surprise',
         'Surprise',
         'Surprise',
@@ -191,7 +207,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
       const surpriseRows = [...html.matchAll(/<tr class="surprise">(.*?)<\/tr>/g)].map(
         (m) => m[1]!,
       );
-      expect(surpriseRows).toHaveLength(9);
+      expect(surpriseRows).toHaveLength(11);
       for (const row of surpriseRows) {
         const [, target, page] = /<a href="#([^"]+)">([^<]+)<\/a>/.exec(row)!;
         const figure = new RegExp(`<figure id="${target}">.*?<figcaption>([^:]+):`).exec(html)!;
@@ -231,7 +247,7 @@ describe('the audit of the demo storefront, in headless Chromium', () => {
         '/contacts: 8 leave(s) the app, 4 surprise(s)',
         '/delivery: 3 leave(s) the app, 1 surprise(s)',
         // The channel link of /contacts counts here too.
-        '/promo: 3 leave(s) the app, 0 surprise(s)',
+        '/promo: 1 leave(s) the app, 2 surprise(s)',
         '/webview: 0 leave(s) the app, 0 surprise(s)',
       ]);
       // A mark is a few hundred pixels and more; a page with nothing to mark has only the odd

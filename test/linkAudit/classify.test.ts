@@ -70,9 +70,14 @@ describe('what the audit calls an address of another site', () => {
     // The storefront's own pages, under its bare or its www. name, on either scheme.
     ['https://www.shop.example.com/cart', 'allow', undefined, 'stays'],
     ['http://shop.example.com/cart', 'allow', undefined, 'stays'],
-    // Any other host opens inside the app, a sub-domain of the shop's included.
+    // The shop's own sub-domains are the shop's too.
+    ['https://pay.shop.example.com/order/1', 'allow', undefined, 'stays'],
+    ['https://m.www.shop.example.com/', 'allow', undefined, 'stays'],
+    // Any other host opens inside the app, a parent domain or a look-alike included.
     ['https://wa.me/70000000000', 'allow', undefined, 'other-site'],
-    ['https://pay.shop.example.com/order/1', 'allow', undefined, 'other-site'],
+    ['https://example.com/', 'allow', undefined, 'other-site'],
+    ['https://myshop.example.com/', 'allow', undefined, 'other-site'],
+    ['https://shop.example.com.evil.example/', 'allow', undefined, 'other-site'],
     ['https://instagram.com/demo_shop', 'allow', undefined, 'other-site'],
     // What the router sends out is not another site in the app, nor is a non-web address.
     ['https://t.me/demo_shop', 'block', 't.me', 'outside'],

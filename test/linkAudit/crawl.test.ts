@@ -76,8 +76,11 @@ describe('the crawl, in headless Chromium', () => {
     // The page limit stopped the crawl: what it found and did not visit is listed.
     expect(report.stoppedBy).toBe('page limit');
     expect(report.notVisitedPages).toEqual(['/a/more', '/b/more', '/c/more'].map((p) => base + p));
-    expect(table.stdout.split('\n')[0]).toMatch(
-      /: 4 page\(s\) visited, stopped by the page limit with 3 same-site page\(s\) found and not visited \(--json lists them\), 9 distinct address\(es\), 2 surprise\(s\)\.$/,
+    // Lines broken for the terminal's width, joined again.
+    const [toFix, summary] = table.stdout.replace(/\n {2}(?=\S)/g, ' ').split('\n');
+    expect(toFix).toBe('2 things to fix: 2 pages that do not load.');
+    expect(summary).toMatch(
+      /: 4 page\(s\) visited, stopped by the page limit with 3 same-site page\(s\) found and not visited \(--json lists them\), 9 distinct address\(es\)\.$/,
     );
   });
 

@@ -39,16 +39,29 @@ describe('the HTML report of a shop with its own link styles', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('marks a surprise in its colour whatever the page styles, also below the first screen', async () => {
+  it('marks a surprise in its colour whatever the page styles, and shows where each one is', async () => {
     // A shop's links fade in their colours, as real themes do; the second surprise is far down
-    // a Cyrillic path.
+    // a Cyrillic path, beside a lazy image; a closed side menu, a hidden and an empty link hold
+    // surprises no picture can show.
     const page =
       '<!doctype html><meta charset="utf-8"><style>' +
       'a { transition: all 3s; color: #333; outline: 4px solid #0a0 } body { margin: 0 }' +
       '</style><body><p><a href="/catalog/best.meal-box" style="font-size: 40px">Box</a></p>' +
-      '<div style="height: 3000px"></div>' +
-      '<p><a href="/товары/cook.rub" style="font-size: 40px">Приправы</a></p></body>';
-    const base = await serve((_, response) => response.end(page));
+      '<nav style="position: absolute; left: -438px; top: 120px; width: 164px">' +
+      '<a href="/menu/cook.rub">Menu</a></nav>' +
+      '<a href="/hidden/best.meal" style="display: none">Hidden</a>' +
+      '<a href="/empty/cook.rub"></a>' +
+      '<div style="height: 8000px"></div>' +
+      '<p><a href="/товары/cook.rub" style="font-size: 40px">Приправы</a></p>' +
+      '<img src="/green.svg" loading="lazy" width="300" height="150"></body>';
+    const green =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="150">' +
+      '<rect width="300" height="150" fill="#00c000"/></svg>';
+    const base = await serve((request, response) =>
+      request.url === '/green.svg'
+        ? response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(green)
+        : response.end(page),
+    );
     const file = join(folder, 'report.html');
     const { status, stdout, stderr } = await auditLinks(base, '--json', '--html', file);
     expect(status).toBe(0);
@@ -59,24 +72,37 @@ describe('the HTML report of a shop with its own link styles', () => {
     expect(formatReport(report)).toMatch(/ \/товары\/cook\.rub\n/);
 
     const html = readFileSync(file, 'utf8');
-    expect(html).toContain('<td>/товары/cook.rub</td>');
+    expect(html).toContain('<td data-label="address">/товары/cook.rub</td>');
     const browser = await launchChromium(findChromium(undefined));
     try {
       const view = await browser.newPage({ viewport: { width: 390, height: 900 } });
       await view.setContent(html);
       await expect(view.locator('figcaption').textContent()).resolves.toBe(
-        '(start page): 0 leave(s) the app, 2 surprise(s); 1 mark(s) below the first screen, ' +
-          'on the strip of the whole page',
+        '(start page): 0 leave(s) the app, 5 surprise(s); where the surprises below the first ' +
+          'screen are, under it; 3 not in any picture, listed under it',
       );
-      // Magenta pixels in the first screen and in the strip, as the report shows them.
-      const magenta = async (selector: string) =>
-        (await markPixels(browser, view.locator(selector))).surprise;
+      await expect(view.locator('figure .unseen li').allTextContents()).resolves.toEqual([
+        '/menu/cook.rub (surprise): off the screen, at x = -438, y = 120 px (a closed menu or a slider, perhaps)',
+        '/hidden/best.meal (surprise): hidden (display, visibility or opacity)',
+        '/empty/cook.rub (surprise): of zero size',
+      ]);
+      await expect(view.locator('figure .where').first().textContent()).resolves.toMatch(
+        /^[\d,]+ px to [\d,]+ px down the page of [\d,]+ px: 1 surprise\(s\)$/,
+      );
+      // Magenta round each surprise where it is, and the lazy image loaded beside the lower one.
+      const pixels = (selector: string) =>
+        markPixels(browser, view.locator(selector), { surprise: '#e0006a', image: '#00c000' });
       // The first screen's mark goes round the link (about 90 by 50 px).
-      expect(await magenta('figure .screen')).toBeGreaterThan(300);
-      // Both marks on the strip, a quarter of the size, the lower one small but there.
-      expect(await magenta('figure .strip')).toBeGreaterThan(60);
-      const strip = view.locator('figure .strip rect[stroke="#e0006a"]');
-      await expect(strip.count()).resolves.toBe(2);
+      expect((await pixels('figure .screen')).surprise).toBeGreaterThan(300);
+      const lower = await pixels('figure .excerpt');
+      expect(lower.surprise).toBeGreaterThan(300);
+      expect(lower.image).toBeGreaterThan(20_000);
+      // Marks of a row of rows stand alone on a phone: each value with its column's name.
+      const label = await view
+        .locator('td')
+        .first()
+        .evaluate((cell) => getComputedStyle(cell, '::before').content);
+      expect(label).toBe('"decision: "');
     } finally {
       await browser.close();
     }

@@ -91,7 +91,7 @@ describe('links to other sites, followed as the phone follows them', () => {
     });
     // The address the router sends out is handed to the phone, never requested.
     expect(site.requested.filter((path) => path === '/wa')).toHaveLength(1);
-    const table = formatReport(report);
+    const table = formatReport(report, 1000);
     expect(table).toContain(
       'out of the app by whatsapp.com after 1 redirect(s): https://api.whatsapp.com/send?phone=',
     );
@@ -107,8 +107,8 @@ describe('links to other sites, followed as the phone follows them', () => {
     ]);
     const unfollowed: AuditReport = JSON.parse(plain.stdout);
     expect(unfollowed.offsite).toEqual({ followed: false, ends: [], notFollowed: 2 });
-    expect(formatReport(unfollowed)).toMatch(
-      /\(2\)\n {2}Not followed: --follow-offsite requests each .*\n.*\n.*not followed\n/,
+    expect(formatReport(unfollowed, 1000)).toMatch(
+      /\(2\)\n {2}Not followed: --follow-offsite requests each .*\n {2}decision.*\n.*\/a\n/,
     );
     const followed: AuditReport = JSON.parse(limited.stdout);
     expect(followed.offsite.ends.map((end) => end.url)).toEqual([`${site.base}/a`]);

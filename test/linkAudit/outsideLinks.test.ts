@@ -51,6 +51,42 @@ describe("the audit's suggestions", () => {
       outsideLinkList(['intent:']),
       'the phone opens nothing: the intent names no address it would open, and no web fallback',
     ]),
+    // Addresses the app never hands to another app get no entry, and the row says why.
+    [
+      'file:///etc/passwd',
+      OUTSIDE_LINKS,
+      "no entry should send it out: file: addresses are the phone's own files",
+    ],
+    [
+      'chrome://settings',
+      OUTSIDE_LINKS,
+      "no entry should send it out: chrome: addresses are the engine's own pages",
+    ],
+    [
+      'content://com.example.files/doc',
+      OUTSIDE_LINKS,
+      "no entry should send it out: content: addresses are other apps' content",
+    ],
+    // Other sites whose service has an app: the entry that opens them in it.
+    [
+      'https://wa.me/79990000000',
+      OUTSIDE_LINKS,
+      'add "wa.me" to outsideLinks to open it in WhatsApp',
+    ],
+    [
+      'https://www.instagram.com/shop/',
+      OUTSIDE_LINKS,
+      'add "instagram.com" to outsideLinks to open it in Instagram',
+    ],
+    ['https://ig.me/m/shop', OUTSIDE_LINKS, 'add "ig.me" to outsideLinks to open it in Instagram'],
+    ['https://m.me/shop', OUTSIDE_LINKS, 'add "m.me" to outsideLinks to open it in Messenger'],
+    [
+      'https://youtu.be/dQw4w9WgXcQ',
+      OUTSIDE_LINKS,
+      'add "youtu.be" to outsideLinks to open it in YouTube',
+    ],
+    ['https://wa.me/79990000000', outsideLinkList(['wa.me']), undefined],
+    ['https://www.example.org/partners', OUTSIDE_LINKS, undefined],
     // A scheme too short to be an entry, and what the web view loads or runs itself.
     ['x:1', OUTSIDE_LINKS, undefined],
     [PAY_PAGE, OUTSIDE_LINKS, undefined],
@@ -97,6 +133,11 @@ describe("the operator's entries for the audit", () => {
       'deployment/settings.json: outsideLinks.0: "tel:" is a built-in entry already; leave it out; ' +
         'outsideLinks.1: "b:" is shorter than 3 characters',
     );
+    // As the build, an entry that no address the web view hands over can hold.
+    expect(() => operatorOutsideLinks(projectWith({ outsideLinks: ['QR.NSPK.RU'] }))).toThrow(
+      'deployment/settings.json: outsideLinks.0: "QR.NSPK.RU" never matches: the web view writes ' +
+        'hosts in lower case; write "qr.nspk.ru"',
+    );
     // As the build, an entry that the storefront's own address holds.
     const inHost = { storefrontBaseUrl: 'https://shop.example.com', outsideLinks: ['example.com'] };
     expect(() => operatorOutsideLinks(projectWith(inHost))).toThrow(
@@ -118,7 +159,8 @@ describe("the operator's entries for the audit", () => {
       entry: 'sms:',
       kind: 'outside',
     });
-    const text = formatReport(report);
+    // A wide terminal: each row on its line.
+    const text = formatReport(report, 1000);
     expect(text).toContain(
       'Routed with the built-in entries, then outsideLinks: "intent:", "sms:".',
     );

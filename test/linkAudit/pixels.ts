@@ -6,16 +6,20 @@ import { OUTLINE_COLOURS } from '../../scripts/linkAudit/screenshots';
  * How many pixels of an element, as the browser shows it, lie near each mark colour; read back
  * from a canvas on a page of its own.
  */
-export async function markPixels(browser: Browser, element: Locator) {
+export async function markPixels<K extends string = keyof typeof OUTLINE_COLOURS>(
+  browser: Browser,
+  element: Locator,
+  colours: Record<K, string> = OUTLINE_COLOURS as Record<K, string>,
+): Promise<Record<K, number>> {
   const png = (await element.screenshot({ type: 'png' })).toString('base64');
   const reader = await browser.newPage();
   try {
     await reader.setContent(`<img src="data:image/png;base64,${png}">`);
     // Runs in the page as written: no destructuring or async, which the test's transform would
     // turn into helpers the page lacks.
-    return await reader.$eval(
+    const counted = await reader.$eval(
       'img',
-      (image: HTMLImageElement, colours) => {
+      (image: HTMLImageElement, wanted: Record<string, string>) => {
         const canvas = document.createElement('canvas');
         canvas.width = image.naturalWidth;
         canvas.height = image.naturalHeight;
@@ -35,10 +39,13 @@ export async function markPixels(browser: Browser, element: Locator) {
           }
           return count;
         };
-        return { leaves: near(colours.leaves), surprise: near(colours.surprise) };
+        const counts: Record<string, number> = {};
+        for (const name of Object.keys(wanted)) counts[name] = near(wanted[name]!);
+        return counts;
       },
-      OUTLINE_COLOURS,
+      colours as Record<string, string>,
     );
+    return counted as Record<K, number>;
   } finally {
     await reader.close();
   }

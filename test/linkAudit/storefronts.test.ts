@@ -41,7 +41,8 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     expect(report.addresses.map((a) => a.kind)).not.toContain('other-site');
     const foundOn = new Set(report.addresses.map((a) => a.foundOn));
     expect([...foundOn].filter((page) => !page.startsWith(landed))).toEqual([report.startAddress]);
-    expect(text.stdout.split('\n')[2]).toBe(
+    expect(text.stdout.replace(/\n {2}/g, ' ')).toContain(`: the pages of ${landed} are audited.`);
+    expect(formatReport(report, 1000).split('\n')[3]).toBe(
       `The start page redirects to ${report.redirectedTo}: the pages of ${landed} are audited.`,
     );
   });
@@ -62,7 +63,7 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     expect(report.addresses).toHaveLength(100_002);
     expect(report.addresses.filter((a) => a.kind === 'entry-inside-web-address')).toHaveLength(1);
     // The terminal's table of the same report.
-    const table = formatReport(report).split('\n');
+    const table = formatReport(report, 1000).split('\n');
     const otherSites = table.findIndex((line) => /^Other sites .*\(100000\)$/.test(line));
     expect(otherSites).toBeGreaterThan(0);
     // The heading, the note, the column names, the rows shown, then the count of the rest.
@@ -110,7 +111,8 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
       settings(JSON.stringify({ appName: 'Shop', storefrontBaseUrl: base, outsideLinks }));
       const { status, stdout, stderr } = await auditLinksIn(project);
       expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
-      const [said, summary] = stdout.split('\n');
+      const [said, toFix, summary] = stdout.split('\n');
+      expect(toFix).toBe('Nothing to fix.');
       expect(said).toBe(
         `The storefront of deployment/settings.json (storefrontBaseUrl) is audited: ${base}`,
       );
