@@ -6,15 +6,16 @@
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 
-import { outsideLinksSchema } from '../config/outsideLinks';
+import { MOST_ENTRIES, outsideLinksSchema } from '../config/outsideLinks';
 import { hermesVersion, runInHermes } from './benches/hermes';
 import { OPERATOR_LISTS } from './benches/routerBenchInputs';
 import { routerBenchTable } from './benches/routerBenchReport';
 import { runRouterBenchmark, type Timings } from './benches/routerBenchmark';
 
 async function main() {
-  // The operator's lists are ones the settings accept.
+  // The operator's lists are ones the settings accept, the longest as long as they allow.
   Object.values(OPERATOR_LISTS).forEach((list) => outsideLinksSchema.parse(list));
+  if (OPERATOR_LISTS.fifty.length !== MOST_ENTRIES) throw new Error(`not ${MOST_ENTRIES} entries`);
   const hermes = JSON.parse(
     await runInHermes(join(__dirname, 'benches/routerBenchmarkHermesEntry.ts')),
   ) as Timings;
