@@ -33,7 +33,7 @@ const PIECE_LENGTH = 32;
 const SAMPLE_LENGTH = SAMPLE_PIECES * PIECE_LENGTH;
 const GOLDEN_RATIO = (1 + Math.sqrt(5)) / 2;
 /** Counting a character in the sample stops here, and the count is judged from how far it got. */
-const COUNT_CAP = 24;
+const COUNT_CAP = 16;
 /** A character counted at most this often is taken to be missing: the address's scheme may hold it. */
 const MISSING = 1;
 /**
@@ -41,6 +41,8 @@ const MISSING = 1;
  * scan takes about as long as `indexOf` spends on places at one in 32 characters.
  */
 const SCAN_COST = SAMPLE_LENGTH / 32;
+/** How many needles of an entry are looked for in the sample before the entry itself is taken. */
+const NEEDLE_TRIES = 3;
 /** A needle's checks may come to one for each of its entries in this many characters scanned... */
 const SPARSE = 4096;
 /** ...or to this many, whichever is more, before it gives up. */
@@ -72,8 +74,8 @@ interface Plan {
   readonly characters: readonly string[];
   /** For each entry, the index in `characters` of each of its characters. */
   readonly spelling: readonly (readonly number[])[];
-  /** For each entry and each of its places, how many entries end with its text from there. */
-  readonly sharers: readonly (readonly number[])[];
+  /** For each entry and each of its places, the entries that end with its text from there. */
+  readonly sharers: readonly (readonly (readonly number[])[])[];
   /** The characters that two or more entries hold, the most shared first. */
   readonly shared: readonly SharedCharacter[];
 }
@@ -97,12 +99,14 @@ function planFor(entries: readonly string[]): Plan {
       return index;
     }),
   );
-  const endings = new Map<string, number>();
-  for (const entry of entries) {
+  const endings = new Map<string, number[]>();
+  entries.forEach((entry, order) => {
     for (const at of places(entry)) {
-      endings.set(entry.slice(at), (endings.get(entry.slice(at)) ?? 0) + 1);
+      const ending = endings.get(entry.slice(at));
+      if (ending === undefined) endings.set(entry.slice(at), [order]);
+      else ending.push(order);
     }
-  }
+  });
   const sharers = entries.map((entry) => places(entry).map((at) => endings.get(entry.slice(at))!));
   const shared = holders
     .map((members, index) => ({ index, members }))
@@ -127,13 +131,13 @@ function sampleOf(url: string): string {
 }
 
 /**
- * How often `character` occurs in `sample`; past `COUNT_CAP` places, as often as it would at the
- * rate it had until there.
+ * How often `text` occurs in `sample`; past `cap` places, as often as it would at the rate it
+ * had until there.
  */
-function countIn(sample: string, character: string): number {
+function countIn(sample: string, text: string, cap = COUNT_CAP): number {
   let count = 0;
-  for (let at = sample.indexOf(character); at !== -1; at = sample.indexOf(character, at + 1)) {
-    if (++count === COUNT_CAP) return (count * sample.length) / (at + 1);
+  for (let at = sample.indexOf(text); at !== -1; at = sample.indexOf(text, at + 1)) {
+    if (++count === cap) return (count * sample.length) / (at + 1);
   }
   return count;
 }
@@ -164,23 +168,39 @@ function needlesFor(url: string, plan: Plan): Needle[] {
     }
   }
 
+  // The entries that a missing character finds share no other needle.
+  const unshared = texts.map((text) => text !== undefined);
   for (let order = 0; order < entries.length; order++) {
-    if (texts[order] !== undefined) continue;
+    if (unshared[order]) continue;
+    const entry = entries[order]!;
     const letters = spelling[order]!;
     // A scan, and the places of the needle's first character, shared by the entries that end
     // alike; from the entry's start, `includes` checks the places itself. A needle of one
     // character stops at every place of it, worth it only when the character is missing.
-    const costFrom = (at: number) =>
-      at > 0 && at === letters.length - 1 && count(letters[at]!) > MISSING
-        ? Infinity
-        : (SCAN_COST + count(letters[at]!)) / sharers[order]![at]!;
-    let from = 0;
-    let cost = letters.length === 0 ? 0 : costFrom(0);
-    for (let at = 1; at < letters.length; at++) {
-      const here = costFrom(at);
-      if (here < cost) [from, cost] = [at, here];
+    const costs = new Array<number>(letters.length);
+    for (let at = 0; at < letters.length; at++) {
+      const letter = letters[at]!;
+      if (at > 0 && at === letters.length - 1 && count(letter) > MISSING) {
+        costs[at] = Infinity;
+        continue;
+      }
+      const ending = sharers[order]![at]!;
+      let sharing = 0;
+      for (let e = 0; e < ending.length; e++) if (!unshared[ending[e]!]) sharing++;
+      costs[at] = (SCAN_COST + count(letter)) / sharing;
     }
-    texts[order] = entries[order]!.slice(from);
+    // The cheapest needle that the sample holds rarely: each place of it costs a check.
+    let from = 0;
+    for (let tries = 0; tries < NEEDLE_TRIES; tries++) {
+      let cheapest = 0;
+      for (let at = 1; at < costs.length; at++) if (costs[at]! < costs[cheapest]!) cheapest = at;
+      if (cheapest === 0 || countIn(sample, entry.slice(cheapest), MISSING + 1) <= MISSING) {
+        from = cheapest;
+        break;
+      }
+      costs[cheapest] = Infinity;
+    }
+    texts[order] = entry.slice(from);
     offsets[order] = from;
   }
 
