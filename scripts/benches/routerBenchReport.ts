@@ -9,8 +9,11 @@ function formatMicroseconds(us: number): string {
 const cell = ({ min, median }: Figure) =>
   `${formatMicroseconds(min)} / ${formatMicroseconds(median)}`;
 
-/** Router over loop, by the medians. */
-const ratioOf = (row: Timings[number]) => row.router.median / row.loop.median;
+/**
+ * Router over loop, by the least figures: what else runs on the machine only adds time, and
+ * the least is the figure it touched least.
+ */
+const ratioOf = (row: Timings[number]) => row.router.min / row.loop.min;
 
 /** The table's lines, `title` first, and a last line naming the worst ratio of router to loop. */
 export function routerBenchTable(title: string, timings: Timings): string[] {

@@ -26,7 +26,7 @@ export type Timings = Record<SubjectName, Figure>[];
 export type Clock = () => number;
 
 const BATCH_MS = 25;
-const BATCHES = 7;
+const BATCHES = 9;
 /** What the floor looks for: no bench address holds it. */
 const ABSENT = '\u0000';
 
