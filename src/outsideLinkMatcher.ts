@@ -13,8 +13,9 @@
  * 1. a character that the sample lacks, one scan for all the entries that hold it, the character
  *    that most entries hold first: on text without "m", one scan looks for seven built-in entries;
  * 2. for each entry left, its end from its rarest character in the sample ("l:" for "tel:" in
- *    prose, where "t" is frequent), entries that end alike sharing the scan ("pay:" for three);
- * 3. the entry itself when its first character is as rare as any.
+ *    prose, where "t" is frequent), entries that end alike sharing the scan ("pay:" for three),
+ *    as long as the sample holds that end rarely: each place of a needle costs a check;
+ * 3. the entry itself when its first character is as rare as any, or no end is rare.
  *
  * Each place a needle occurs is checked for its entries with `startsWith`. The sample can be
  * wrong: a needle whose places come thicker than its checks are worth gives up, and its entries
