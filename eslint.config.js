@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', '.node/**', 'android/**', 'dist/**', '.expo/**', 'coverage/**'],
+    ignores: [
+      'node_modules/**',
+      '.node/**',
+      '.hermes-engine/**',
+      'android/**',
+      'dist/**',
+      '.expo/**',
+      'coverage/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -14,6 +14,8 @@ import { entryInStorefrontAddress } from './storefrontAddress';
 const SETTING = 'outsideLinks';
 const ENTRY = 'a text of 3 or more characters, no spaces, such as "bank100000000111:"';
 const SHORTEST = 3;
+/** The link router looks for every entry in every address: more would slow its answer down. */
+export const MOST_ENTRIES = 50;
 
 /**
  * Spaces, and characters that are not text one can read: control, format (zero-width space, soft
@@ -52,6 +54,9 @@ export const outsideLinksSchema = z
   .array(z.string({ error: `expected ${ENTRY}` }), {
     error:
       'expected a list of texts of 3 or more characters, such as ["bank100000000111:", "qr.nspk.ru"]',
+  })
+  .max(MOST_ENTRIES, {
+    error: `at most ${MOST_ENTRIES} entries; the app looks for each of them in every address`,
   })
   .default([])
   .superRefine((entries, ctx) => {

@@ -1,33 +1,32 @@
 /**
- * The link router's decision time, and that of each candidate matcher, on realistic addresses
- * and on 2 MB data: addresses, in Node and in Hermes (from release-style bytecode). Not a
+ * The link router's decision time beside the plain loop over the same list and one native scan,
+ * per address, on each bench row, in Node and in Hermes (from release-style bytecode). Not a
  * test: it prints figures. Run with `npm run bench-router`.
  */
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 
+import { MOST_ENTRIES, outsideLinksSchema } from '../config/outsideLinks';
 import { hermesVersion, runInHermes } from './benches/hermes';
-import { BENCHMARK_INPUTS, runRouterBenchmark, type Timings } from './benches/routerBenchmark';
-
-function formatMicroseconds(us: number): string {
-  return us < 1000 ? `${us.toPrecision(3)} µs` : `${(us / 1000).toPrecision(3)} ms`;
-}
+import { OPERATOR_LISTS } from './benches/routerBenchInputs';
+import { routerBenchTable } from './benches/routerBenchReport';
+import { runRouterBenchmark, type Timings } from './benches/routerBenchmark';
 
 async function main() {
+  // The operator's lists are ones the settings accept, the longest as long as they allow.
+  Object.values(OPERATOR_LISTS).forEach((list) => outsideLinksSchema.parse(list));
+  if (OPERATOR_LISTS.fifty.length !== MOST_ENTRIES) throw new Error(`not ${MOST_ENTRIES} entries`);
+  const hermes = JSON.parse(
+    await runInHermes(join(__dirname, 'benches/routerBenchmarkHermesEntry.ts')),
+  ) as Timings;
   const node = runRouterBenchmark(() => performance.now());
-  const hermesOutput = await runInHermes(join(__dirname, 'benches/routerBenchmarkHermesEntry.ts'));
-  const hermes = JSON.parse(hermesOutput) as Timings;
 
+  const per = 'per address, least / median of the batches';
   console.log(
-    `time per address: Node ${process.version}, Hermes ${hermesVersion()} (bytecode, -O)`,
+    routerBenchTable(`Hermes ${hermesVersion()} (bytecode, -O), ${per}`, hermes).join('\n'),
   );
-  for (const input of BENCHMARK_INPUTS) {
-    console.log(`\n${input.name}`);
-    for (const subject of Object.keys(node)) {
-      const cells = [node, hermes].map((t) => formatMicroseconds(t[subject]![input.name]!));
-      console.log(`  ${subject.padEnd(34)} Node ${cells[0]!.padEnd(10)} Hermes ${cells[1]}`);
-    }
-  }
+  console.log();
+  console.log(routerBenchTable(`Node ${process.version}, ${per}`, node).join('\n'));
   console.log('\nthe web view lets a navigation go on when no answer came within 250 ms');
 }
 

@@ -1,193 +1,258 @@
 /**
  * Finds the first entry of an outside-link list, in list order, that occurs in an address:
- * always the answer of `entries.find((entry) => url.includes(entry))`, found faster on long
- * addresses.
+ * always the answer of `entries.find((entry) => url.includes(entry))`, never much slower than
+ * that loop, and on long addresses usually much faster.
  *
  * The web view lets a navigation go on when the answer takes 250 ms, and Hermes runs without a
- * JIT: native `includes` is what is fast there, but its time grows with how often the first
- * character of the text it looks for occurs (on 2 MB of "t", each entry that begins with "t"
- * costs about nine times what it costs on base64). So on a long address each entry is looked for
- * through an anchor, a part of it that begins with a rarer character, and each place the anchor
- * occurs is checked for the whole entry:
+ * JIT: native `indexOf` is what is fast there. One scan of an address costs what it costs, but on
+ * top of that `indexOf` spends some nanoseconds at every place where the first character of what
+ * it looks for occurs, and each place where a search loop of ours stops costs an interpreted
+ * round trip, some thirty times more. So an address of up to `LONG_ADDRESS` characters takes the
+ * plain loop, and a longer one is searched for needles chosen from a sample of it:
  *
- * 1. the entry's last ":" or "." alone, one scan for all the entries that end on the same
- *    separator (two native scans for the built-in list, whatever a data: address holds);
- * 2. where that separator is too frequent in the address, a longer anchor around it, shared by
- *    the entries that share its text: from the separator to the entry's end (".com", ".ru"), or,
- *    for an entry that ends on it, the end that the entries ending alike have in common
- *    ("pay:"), at least one character before it ("l:");
- * 3. where that one is too frequent too, the entry itself with `includes`.
+ * 1. a character that the sample lacks, one scan for all the entries that hold it, the character
+ *    that most entries hold first: on text without "m", one scan looks for seven built-in entries;
+ * 2. for each entry left, its end from its rarest character in the sample ("l:" for "tel:" in
+ *    prose, where "t" is frequent), entries that end alike sharing the scan ("pay:" for three),
+ *    as long as the sample holds that end rarely: each place of a needle costs a check;
+ * 3. the entry itself when its first character is as rare as any, or no end is rare.
  *
- * An anchor gives up once its places outnumber one in `SPARSE` characters of what it has
- * scanned, so checking places never costs much more than the native scans it saves. The anchors
- * come from the list alone; nothing about the built-in entries is written here.
+ * Each place a needle occurs is checked for its entries with `startsWith`. The sample can be
+ * wrong: a needle whose places come thicker than its checks are worth gives up, and its entries
+ * are looked for with `includes` from where it stopped, so a wrong guess costs some checks and
+ * no second scan. Nothing about the built-in entries is written here.
  */
 
 export type OutsideLinkMatcher = (url: string) => string | undefined;
 
-const SEPARATORS = [':', '.'];
-/** Addresses up to this length take one `includes` per entry, the fastest way for them. */
-const LONG_ADDRESS = 4096;
-/** An anchor gives up past one place in this many characters scanned... */
-const SPARSE = 2048;
-/** ...once it has met this many places. */
-const FEWEST_PLACES = 16;
+/** Addresses up to this length take one `includes` per entry: a sample would cost more. */
+export const LONG_ADDRESS = 16_384;
+/** The sample: this many pieces of the address, one in each of as many equal stretches... */
+const SAMPLE_PIECES = 64;
+/** ...of this many characters each. */
+const PIECE_LENGTH = 32;
+const SAMPLE_LENGTH = SAMPLE_PIECES * PIECE_LENGTH;
+const GOLDEN_RATIO = (1 + Math.sqrt(5)) / 2;
+/** Counting a character in the sample stops here, and the count is judged from how far it got. */
+const COUNT_CAP = 16;
+/** A character counted at most this often is taken to be missing: the address's scheme may hold it. */
+const MISSING = 1;
+/**
+ * What one scan of the address costs, in places of a first character counted in the sample: a
+ * scan takes about as long as `indexOf` spends on places at one in 32 characters.
+ */
+const SCAN_COST = SAMPLE_LENGTH / 32;
+/** How many needles of an entry are looked for in the sample before the entry itself is taken. */
+const NEEDLE_TRIES = 3;
+/** A needle's checks may come to one for each of its entries in this many characters scanned... */
+const SPARSE = 4096;
+/** ...or to this many, whichever is more, before it gives up. */
+const FEWEST_CHECKS = 16;
 
-/** Where an entry stands relative to its anchor's text. */
-interface Placement {
+/** An entry that a needle finds: where the needle stands in it. */
+interface Member {
   readonly entry: string;
   readonly order: number;
   readonly offset: number;
 }
 
-interface Anchor {
+/** What one scan looks for, and the entries it finds, in list order. */
+interface Needle {
   readonly text: string;
-  /** In list order. */
-  readonly placements: readonly Placement[];
+  readonly members: Member[];
 }
 
-interface SeparatorAnchor extends Anchor {
-  /** The longer anchors to try for its entries when the separator is too frequent. */
-  readonly longer: readonly Anchor[];
-  /** Its entries whose longer anchor would be the entry itself. */
-  readonly withoutLonger: readonly number[];
+/** A character of the list and the entries that hold it, in list order. */
+interface SharedCharacter {
+  readonly index: number;
+  readonly members: readonly Member[];
 }
 
+/** What is worked out once for a list. */
 interface Plan {
   readonly entries: readonly string[];
-  readonly separators: readonly SeparatorAnchor[];
-  /** Entries without a separator: only `includes` finds them. */
-  readonly unanchored: readonly number[];
-}
-
-function lastSeparator(entry: string): number {
-  return Math.max(...SEPARATORS.map((separator) => entry.lastIndexOf(separator)));
-}
-
-/** The longest end that all the texts share. */
-function commonEnd(texts: readonly string[]): string {
-  const [first, ...rest] = texts as [string, ...string[]];
-  let length = 0;
-  const sameBack = (text: string) =>
-    text.length > length && text[text.length - 1 - length] === first[first.length - 1 - length];
-  while (length < first.length && rest.every(sameBack)) length++;
-  return first.slice(first.length - length);
-}
-
-function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const group = groups.get(key(item));
-    if (group === undefined) groups.set(key(item), [item]);
-    else group.push(item);
-  }
-  return groups;
-}
-
-function byFirstOrder(a: Anchor, b: Anchor): number {
-  return a.placements[0]!.order - b.placements[0]!.order;
-}
-
-function anchorOf(text: string, placements: readonly Placement[]): Anchor {
-  return { text, placements: [...placements].sort((a, b) => a.order - b.order) };
+  /** Every distinct character (UTF-16 code unit) of the entries. */
+  readonly characters: readonly string[];
+  /** For each entry, the index in `characters` of each of its characters. */
+  readonly spelling: readonly (readonly number[])[];
+  /** For each entry and each of its places, the entries that end with its text from there. */
+  readonly sharers: readonly (readonly (readonly number[])[])[];
+  /** The characters that two or more entries hold, the most shared first. */
+  readonly shared: readonly SharedCharacter[];
 }
 
 function planFor(entries: readonly string[]): Plan {
-  const all = entries.map((entry, order) => ({ entry, order, at: lastSeparator(entry) }));
-  const anchored = all.filter(({ at }) => at >= 0);
-  // Entries that end on their separator share the end that those ending in the same two
-  // characters have in common ("pay:"); one alone keeps those two ("l:").
-  const endingAlike = groupBy(
-    anchored.filter(({ entry, at }) => at === entry.length - 1),
-    ({ entry }) => entry.slice(-2),
+  const indexOf = new Map<string, number>();
+  const characters: string[] = [];
+  const holders: Member[][] = [];
+  const places = (entry: string) => [...Array(entry.length).keys()];
+  const spelling = entries.map((entry, order) =>
+    places(entry).map((at) => {
+      const character = entry[at]!;
+      let index = indexOf.get(character);
+      if (index === undefined) {
+        index = characters.push(character) - 1;
+        indexOf.set(character, index);
+        holders.push([]);
+      }
+      const members = holders[index]!;
+      if (members[members.length - 1]?.order !== order) members.push({ entry, order, offset: at });
+      return index;
+    }),
   );
-  const longerText = ({ entry, at }: (typeof all)[number]) => {
-    if (at < entry.length - 1) return entry.slice(at);
-    const alike = endingAlike.get(entry.slice(-2))!.map((member) => member.entry);
-    return alike.length > 1 ? commonEnd(alike) : entry.slice(-2);
-  };
-  const separators = [...groupBy(anchored, ({ entry, at }) => entry[at]!)].map(
-    ([separator, members]): SeparatorAnchor => {
-      const [withoutLonger, withLonger] = [
-        members.filter((member) => longerText(member) === member.entry),
-        members.filter((member) => longerText(member) !== member.entry),
-      ];
-      const longer = [...groupBy(withLonger, longerText)].map(([text, group]) =>
-        anchorOf(
-          text,
-          group.map(({ entry, order }) => ({ entry, order, offset: entry.lastIndexOf(text) })),
-        ),
-      );
-      return {
-        ...anchorOf(
-          separator,
-          members.map(({ entry, order, at }) => ({ entry, order, offset: at })),
-        ),
-        longer: longer.sort(byFirstOrder),
-        withoutLonger: withoutLonger.map(({ order }) => order),
-      };
-    },
-  );
-  return {
-    entries,
-    separators: separators.sort(byFirstOrder),
-    unanchored: all.filter(({ at }) => at < 0).map(({ order }) => order),
-  };
+  const endings = new Map<string, number[]>();
+  entries.forEach((entry, order) => {
+    for (const at of places(entry)) {
+      const ending = endings.get(entry.slice(at));
+      if (ending === undefined) endings.set(entry.slice(at), [order]);
+      else ending.push(order);
+    }
+  });
+  const sharers = entries.map((entry) => places(entry).map((at) => endings.get(entry.slice(at))!));
+  const shared = holders
+    .map((members, index) => ({ index, members }))
+    .filter(({ members }) => members.length > 1)
+    .sort((a, b) => b.members.length - a.members.length);
+  return { entries, characters, spelling, sharers, shared };
 }
 
-interface ScanResult {
-  /** The lowest order found so far (the list's length for none). */
-  readonly best: number;
-  /** True when the anchor stopped early: its entries below `best` are not decided. */
-  readonly gaveUp: boolean;
+/**
+ * `SAMPLE_PIECES` pieces of `url`, one in each of as many equal stretches of it, each at another
+ * point of its stretch: evenly spaced pieces would all fall on the same part of a text that
+ * repeats with a period that divides their spacing.
+ */
+function sampleOf(url: string): string {
+  const stretch = (url.length - PIECE_LENGTH) / SAMPLE_PIECES;
+  const pieces: string[] = [];
+  for (let i = 0; i < SAMPLE_PIECES; i++) {
+    const at = Math.floor(stretch * (i + ((i * GOLDEN_RATIO) % 1)));
+    pieces.push(url.slice(at, at + PIECE_LENGTH));
+  }
+  return pieces.join('');
 }
 
-/** Checks every place of the anchor's text for its entries below `best`. */
-function scanAnchor(url: string, anchor: Anchor, best: number): ScanResult {
-  const { text, placements } = anchor;
-  let places = 0;
+/**
+ * How often `text` occurs in `sample`; past `cap` places, as often as it would at the rate it
+ * had until there.
+ */
+function countIn(sample: string, text: string, cap = COUNT_CAP): number {
+  let count = 0;
+  for (let at = sample.indexOf(text); at !== -1; at = sample.indexOf(text, at + 1)) {
+    if (++count === cap) return (count * sample.length) / (at + 1);
+  }
+  return count;
+}
+
+/** The needles for one address, in the order of their first entry. */
+function needlesFor(url: string, plan: Plan): Needle[] {
+  const { entries, characters, spelling, sharers, shared } = plan;
+  const sample = sampleOf(url);
+  // Counted when first needed: the entries a missing character finds need no other count.
+  const counts = new Array<number>(characters.length).fill(-1);
+  const count = (index: number) => {
+    if (counts[index]! < 0) counts[index] = countIn(sample, characters[index]!);
+    return counts[index]!;
+  };
+  const texts = new Array<string>(entries.length);
+  const offsets = new Array<number>(entries.length);
+
+  for (let s = 0; s < shared.length; s++) {
+    const { index, members } = shared[s]!;
+    let open = 0;
+    for (let m = 0; m < members.length; m++) if (texts[members[m]!.order] === undefined) open++;
+    if (open < 2 || count(index) > MISSING) continue;
+    for (let m = 0; m < members.length; m++) {
+      const { order, offset } = members[m]!;
+      if (texts[order] !== undefined) continue;
+      texts[order] = characters[index]!;
+      offsets[order] = offset;
+    }
+  }
+
+  // The entries that a missing character finds share no other needle.
+  const unshared = texts.map((text) => text !== undefined);
+  for (let order = 0; order < entries.length; order++) {
+    if (unshared[order]) continue;
+    const entry = entries[order]!;
+    const letters = spelling[order]!;
+    // A scan, and the places of the needle's first character, shared by the entries that end
+    // alike; from the entry's start, `includes` checks the places itself. A needle of one
+    // character stops at every place of it, worth it only when the character is missing.
+    const costs = new Array<number>(letters.length);
+    for (let at = 0; at < letters.length; at++) {
+      const letter = letters[at]!;
+      if (at > 0 && at === letters.length - 1 && count(letter) > MISSING) {
+        costs[at] = Infinity;
+        continue;
+      }
+      const ending = sharers[order]![at]!;
+      let sharing = 0;
+      for (let e = 0; e < ending.length; e++) if (!unshared[ending[e]!]) sharing++;
+      costs[at] = (SCAN_COST + count(letter)) / sharing;
+    }
+    // The cheapest needle that the sample holds rarely: each place of it costs a check.
+    let from = 0;
+    for (let tries = 0; tries < NEEDLE_TRIES; tries++) {
+      let cheapest = 0;
+      for (let at = 1; at < costs.length; at++) if (costs[at]! < costs[cheapest]!) cheapest = at;
+      if (cheapest === 0 || countIn(sample, entry.slice(cheapest), MISSING + 1) <= MISSING) {
+        from = cheapest;
+        break;
+      }
+      costs[cheapest] = Infinity;
+    }
+    texts[order] = entry.slice(from);
+    offsets[order] = from;
+  }
+
+  const byText = new Map<string, Needle>();
+  for (let order = 0; order < entries.length; order++) {
+    const text = texts[order]!;
+    const member = { entry: entries[order]!, order, offset: offsets[order]! };
+    const needle = byText.get(text);
+    if (needle === undefined) byText.set(text, { text, members: [member] });
+    else needle.members.push(member);
+  }
+  return [...byText.values()];
+}
+
+/** The lowest order below `best` among the needle's entries that occur in `url`, else `best`. */
+function search(url: string, { text, members }: Needle, best: number): number {
+  let checks = 0;
   for (let at = url.indexOf(text); at !== -1; at = url.indexOf(text, at + 1)) {
-    for (let i = 0; i < placements.length; i++) {
-      const { entry, order, offset } = placements[i]!;
+    for (let m = 0; m < members.length; m++) {
+      const { entry, order, offset } = members[m]!;
       if (order >= best) break;
+      checks++;
       if (at >= offset && url.startsWith(entry, at - offset)) {
         best = order;
         break;
       }
     }
-    if (placements[0]!.order >= best) break;
-    if (++places >= FEWEST_PLACES && places * SPARSE > at) return { best, gaveUp: true };
+    if (members[0]!.order >= best) return best;
+    if (++checks > FEWEST_CHECKS && checks * SPARSE > at * members.length) {
+      // Every place up to `at` is checked: an entry not found yet starts after `at - offset`.
+      for (let m = 0; m < members.length; m++) {
+        const { entry, order, offset } = members[m]!;
+        if (order >= best) break;
+        if (url.includes(entry, Math.max(0, at - offset + 1))) return order;
+      }
+      return best;
+    }
   }
-  return { best, gaveUp: false };
+  return best;
 }
 
 function matchLong(url: string, plan: Plan): string | undefined {
+  const needles = needlesFor(url, plan);
   let best = plan.entries.length;
-  const undecided = [...plan.unanchored];
-  for (const separator of plan.separators) {
-    if (separator.placements[0]!.order >= best) continue;
-    const scanned = scanAnchor(url, separator, best);
-    best = scanned.best;
-    if (!scanned.gaveUp) continue;
-    for (const anchor of separator.longer) {
-      if (anchor.placements[0]!.order >= best) continue;
-      const longer = scanAnchor(url, anchor, best);
-      best = longer.best;
-      if (longer.gaveUp) {
-        for (const { order } of anchor.placements) if (order < best) undecided.push(order);
-      }
-    }
-    for (const order of separator.withoutLonger) if (order < best) undecided.push(order);
-  }
-  undecided.sort((a, b) => a - b);
-  for (const order of undecided) {
-    if (order >= best) break;
-    if (url.includes(plan.entries[order]!)) return plan.entries[order];
+  for (let n = 0; n < needles.length; n++) {
+    if (needles[n]!.members[0]!.order < best) best = search(url, needles[n]!, best);
   }
   return plan.entries[best];
 }
 
-/** The matcher for one list, its anchors worked out once. */
+/** The matcher for one list, what it needs of the list worked out once. */
 export function outsideLinkMatcher(entries: readonly string[]): OutsideLinkMatcher {
   const plan = planFor(entries);
   return (url) => {

@@ -6,7 +6,7 @@ import {
   OUTSIDE_LINKS,
   outsideLinkList,
 } from '../src/linkRouter';
-import { outsideLinkMatcher } from '../src/outsideLinkMatcher';
+import { LONG_ADDRESS, outsideLinkMatcher } from '../src/outsideLinkMatcher';
 
 function routerWithOpener(opener: (url: string) => Promise<unknown> = async () => undefined) {
   const openOutside = jest.fn(opener);
@@ -29,7 +29,10 @@ const address = fc.oneof(
   fc.array(fc.oneof(fragments, fc.string()), { maxLength: 6 }).map((parts) => parts.join('')),
 );
 
-/** Entries an operator might add: bank schemes, a payment page, and texts that share anchors. */
+/**
+ * Entries an operator might add: bank schemes, a payment page, entries that end alike, and short
+ * texts over a few characters, which share their ends and their characters with each other.
+ */
 const operatorEntries = fc.array(
   fc.oneof(
     fc.constantFrom(
@@ -40,26 +43,49 @@ const operatorEntries = fc.array(
       'a:b.c',
       '.su',
       'x:',
+      'shop.by',
+      'a.by',
+      'pay.me',
     ),
+    fc.string({ unit: fc.constantFrom('a', 'b', 'm', '.', ':'), minLength: 1, maxLength: 5 }),
     fc.string({ minLength: 1, maxLength: 5 }),
   ),
-  { maxLength: 5 },
+  { maxLength: 12 },
 );
 
-const anchorTexts = [':', '.', 'pay:', 'l:', 'o:', '.com', '.ru', '.me', 't.m', 'vk.c'];
+/** Every entry without its last character, and without its first. */
+const nearMisses = (entries: readonly string[]) =>
+  entries.flatMap((entry) => [entry.slice(0, -1), entry.slice(1)]).join(' ');
 
 /**
- * Long addresses, such as data: addresses: a filler repeated (base64, or a text that makes a
- * separator or an anchor frequent) with entries, anchors and near misses at random places.
+ * Addresses longer than `LONG_ADDRESS`, such as data: addresses: a filler repeated (base64, or
+ * the entries' characters, which makes every needle frequent) with entries, address parts and
+ * short runs of one of the entries' characters at random places. A run that the sample misses
+ * makes a needle give up there, and the entry after it is found from where it stopped.
  */
-const longAddress = (entries: readonly string[]) =>
-  fc
+const longAddress = (entries: readonly string[]) => {
+  const characters = [...new Set(entries.join(''))];
+  const run = fc
+    .tuple(fc.constantFrom(...characters), fc.integer({ min: 1, max: 60 }))
+    .map(([character, length]) => character.repeat(length));
+  return fc
     .tuple(
-      fc.constantFrom('QUJDRA==', 't', 'a:b.', ...anchorTexts),
-      fc.integer({ min: 4_097, max: 20_000 }),
+      fc.oneof(
+        fc.constantFrom('QUJDRA==', 'a:b.', nearMisses(entries)),
+        fc.subarray(characters, { minLength: 1, maxLength: 3 }).map((chosen) => chosen.join('')),
+      ),
+      fc.integer({ min: LONG_ADDRESS + 1, max: 2 * LONG_ADDRESS }),
       fc.array(
-        fc.tuple(fc.nat(), fc.oneof(fragments, fc.constantFrom(...entries, ...anchorTexts))),
-        { maxLength: 80 },
+        fc.tuple(
+          fc.nat(),
+          fc.oneof(
+            fragments,
+            fc.constantFrom(...entries),
+            run,
+            fc.tuple(run, fc.constantFrom(...entries)).map(([before, entry]) => before + entry),
+          ),
+        ),
+        { maxLength: 40 },
       ),
     )
     .map(([filler, length, insertions]) => {
@@ -70,6 +96,7 @@ const longAddress = (entries: readonly string[]) =>
       }
       return url;
     });
+};
 
 describe('the link router', () => {
   test.each([
@@ -151,6 +178,22 @@ describe('the link router', () => {
       { numRuns: 2_000 },
     );
   });
+
+  test.each([
+    ['abab', 'xab', 'ab '],
+    ['aaaa', 'xaa', 'aa '],
+    ['baaa', 'caa', 'aa '],
+  ])(
+    'finds %j, which holds its end more than once, on a long address after any number of places of that end',
+    (entry, sharing, place) => {
+      const match = outsideLinkMatcher([entry, sharing]);
+      const tail = '-'.repeat(LONG_ADDRESS);
+      const missed = [...Array(40).keys()].filter(
+        (places) => match(place.repeat(places) + entry + tail) !== entry,
+      );
+      expect(missed).toEqual([]);
+    },
+  );
 
   test("with the operator's entries, tests them after the built-in ones, for short and long addresses", () => {
     const withBank = outsideLinkList(['bank100000000111:', 'qr.nspk.ru']);

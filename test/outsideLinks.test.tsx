@@ -58,6 +58,9 @@ describe("the operator's outside links", () => {
     const links = [BANK, 'qr.nspk.ru', 'bank100000000004:'];
     const { settings } = validateDeploymentSettings({ ...example, outsideLinks: links }, root);
     expect(settings.outsideLinks).toEqual(links);
+    const fifty = Array.from({ length: 50 }, (_, i) => `bank${100000000000 + i}:`);
+    const most = validateDeploymentSettings({ ...example, outsideLinks: fifty }, root);
+    expect(most.settings.outsideLinks).toEqual(fifty);
   });
 
   test.each<[string, Record<string, unknown>, string]>([
@@ -222,6 +225,11 @@ describe("the operator's outside links", () => {
       'outsideLinks: expected a list of texts of 3 or more characters, such as ["bank100000000111:", "qr.nspk.ru"]',
     ],
     ['a number in the list', { outsideLinks: [111] }, `outsideLinks.0: expected ${FORM}`],
+    [
+      'more than 50 entries',
+      { outsideLinks: Array.from({ length: 51 }, (_, i) => `bank${100000000000 + i}:`) },
+      'outsideLinks: at most 50 entries; the app looks for each of them in every address',
+    ],
   ])('refuse %s, naming the setting and the entry', (_, change, problem) => {
     expect(problemsWith(change)).toEqual([problem]);
   });

@@ -1,5 +1,6 @@
 /**
- * Runs a TypeScript program in the Hermes VM of `hermes-engine-cli`, built the way the release
+ * Runs a TypeScript program in the Hermes VM of `hermes-engine-cli` (installed on first use:
+ * `hermesEngine.ts`), built the way the release
  * bundle is: every module through the project's Babel config as Metro transforms it for an
  * Android release, bundled into one script (esbuild, the version tsx runs on), then compiled
  * to optimised bytecode (`hermesc -O -emit-binary`, as `expo export` and the Gradle plugin call
@@ -12,10 +13,11 @@ import { transformFileSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
 import { projectRoot } from '../projectCopy/projectCopy';
+import { hermesEnginePackage } from './hermesEngine';
 
 const BIN_DIRS: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin',
@@ -26,8 +28,7 @@ const BIN_DIRS: Partial<Record<NodeJS.Platform, string>> = {
 function hermesTool(name: 'hermes' | 'hermesc'): string {
   const binDir = BIN_DIRS[process.platform];
   if (binDir === undefined) throw new Error(`no Hermes binaries for ${process.platform}`);
-  const packageDir = dirname(require.resolve('hermes-engine-cli/package.json'));
-  return join(packageDir, binDir, process.platform === 'win32' ? `${name}.exe` : name);
+  return join(hermesEnginePackage(), binDir, process.platform === 'win32' ? `${name}.exe` : name);
 }
 
 function run(command: string, args: string[]): string {

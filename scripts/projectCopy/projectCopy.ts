@@ -29,6 +29,7 @@ const SKIPPED = new Set([
   'android',
   'dist',
   '.node',
+  '.hermes-engine',
   '.expo',
   '.git',
   'deployment',
