@@ -33,7 +33,7 @@ export const SAMPLE_TOKEN =
   'dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx0Ex2MpNQlPZbSsVB8P6D-sample_token_0123456789';
 
 /** A phone-sized screen, like the app's full-screen web view on a common Android phone. */
-const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
+export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 /** Tabs loading pages at once, unless told otherwise: see `npm run bench-audit`. */
 export const DEFAULT_TABS = 6;
