@@ -4,7 +4,7 @@
  * the page's own styles (a `transition` on its links, an `outline` of its own) would change them.
  * The report draws them over the images from the rectangles measured here.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { SURPRISES, type Verdict } from './classify';
 
@@ -105,6 +105,18 @@ function measureElements(args: { key: string; outlines: Outlines }): string {
 const SCREEN_QUALITY = 75;
 const STRIP_QUALITY = 50;
 
+/** Each tab's own session with the engine, opened at its first strip and kept for the next. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
 /**
  * The page below its first screen, scaled down, as Playwright takes a full-page screenshot
  * (playwright-core lib/coreBundle.js, `takeScreenshot`): one capture beyond the viewport, then
@@ -116,7 +128,7 @@ async function captureStrip(
   height: number,
   timeoutMs: number,
 ): Promise<Picture> {
-  const session = await page.context().newCDPSession(page);
+  const session = await sessionOf(page);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('the strip took too long')), timeoutMs);
@@ -125,7 +137,6 @@ async function captureStrip(
     return await Promise.race([capture(), timeout]);
   } finally {
     clearTimeout(timer);
-    await session.detach().catch(() => undefined);
   }
 
   async function capture(): Promise<Picture> {
@@ -156,6 +167,9 @@ export async function capturePage(
     const measured = await page.evaluate(measureElements, { key: ELEMENTS, outlines });
     const { marks, pageHeight } = JSON.parse(measured) as { marks: Mark[]; pageHeight: number };
     const { width, height } = page.viewportSize()!;
+    // Of a browser's tabs, the one in front draws at once; the others' first frame after a load
+    // waits up to two seconds. The phone shows its page in front.
+    await page.bringToFront();
     const image = await page.screenshot({
       type: 'jpeg',
       quality: SCREEN_QUALITY,
