@@ -7,20 +7,14 @@
 import { performance } from 'node:perf_hooks';
 
 import { findChromium, launchChromium } from '../linkAudit/browser';
-import { PHONE, webViewUserAgent } from '../linkAudit/crawl';
+import { newPhoneContext } from '../linkAudit/crawl';
 
 export async function timeBareLoads(pages: readonly string[], tabs: number) {
   const started = performance.now();
   const browser = await launchChromium(findChromium(undefined));
   let failed = 0;
   try {
-    const context = await browser.newContext({
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: webViewUserAgent(browser.version()),
-    });
+    const context = await newPhoneContext(browser);
     let next = 0;
     const tab = async () => {
       const page = await context.newPage();

@@ -8,7 +8,7 @@
  * Several tabs load pages at once, but what they find is taken in the breadth-first order of
  * discovery, never in the order the loads end: the result is the one a single tab would give.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { outsideLinkList } from '../../src/linkRouter';
 import { storefrontAddress } from '../../src/storefront';
@@ -33,7 +33,7 @@ export const SAMPLE_TOKEN =
   'dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx0Ex2MpNQlPZbSsVB8P6D-sample_token_0123456789';
 
 /** A phone-sized screen, like the app's full-screen web view on a common Android phone. */
-export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
+const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 /** Tabs loading pages at once, unless told otherwise: see `npm run bench-audit`. */
 export const DEFAULT_TABS = 6;
@@ -240,13 +240,7 @@ export async function crawlStorefront(
     if (visit.screenshot) screenshots.push({ url: visit.landed, ...visit.screenshot });
   };
 
-  const context = await browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: webViewUserAgent(browser.version()),
-  });
+  const context = await newPhoneContext(browser);
   const changed = changes();
   /** Each queue entry's visit, once a tab has started it. */
   const started: (Promise<Visit> | undefined)[] = [];
@@ -391,6 +385,17 @@ export async function crawlStorefront(
     await context.close().catch(() => undefined);
     await Promise.all(workers);
   }
+}
+
+/** A browser context that shows pages as the app's web view on the phone does. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: webViewUserAgent(browser.version()),
+  });
 }
 
 /** The user agent of Android System WebView on a phone, for the engine version under test. */

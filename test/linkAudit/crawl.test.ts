@@ -117,7 +117,7 @@ describe('the crawl, in headless Chromium', () => {
     expect(report.visitedPages).toContain(`${base}/early`);
   });
 
-  it('lets a page load its photo and scripts while its documents are held, and lists a frame of another site', async () => {
+  it('lets a page load its photo and script, and lists a frame of another site', async () => {
     // The frame comes from localhost, another site than 127.0.0.1; the page's photo and script
     // load as on the phone, and the script adds a link once it has run.
     const base = await serve((request, response) => {
