@@ -1,40 +1,94 @@
 /**
- * Pages per second of the link audit and of linkinator (a link checker that renders nothing), one
- * after the other on the same generated shop in one run. Not a test: it prints figures. Run with
- * `npm run bench-audit`; `-- --tabs 1,2,4,8` measures the audit with each number of tabs.
+ * The link audit's time on a generated shop whose pages load what a real shop's do, against the
+ * floor (the same browser and tabs loading the same pages, nothing else) and against linkinator
+ * (a link checker that renders nothing), in rounds of all of them one after the other, so that
+ * each ratio is taken within one round. Not a test: it prints figures. Run with
+ * `npm run bench-audit`; `-- --tabs 1,2,4,8` measures with each number of tabs, `-- --rounds N`.
  */
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 
+import { timeBareLoads } from './benches/browserFloor';
 import { SHOP, timeAudit, timeLinkinator } from './benches/auditTimings';
 import { DEFAULT_TABS } from './linkAudit/crawl';
 import { startGeneratedShop } from './linkAudit/generatedShop';
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const min = (values: number[]) => Math.min(...values);
+const range = (values: number[], digits: number, unit = '') =>
+  `${min(values).toFixed(digits)}${unit} / ${median(values).toFixed(digits)}${unit}`;
+/** Pages per second at the least and at the median time. */
+const rates = (pages: number, seconds: number[]) =>
+  `${(pages / min(seconds)).toFixed(1)} / ${(pages / median(seconds)).toFixed(1)}`;
+
 async function main() {
-  const { values } = parseArgs({ options: { tabs: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { tabs: { type: 'string' }, rounds: { type: 'string' } },
+  });
   const tabCounts = values.tabs?.split(',').map(Number) ?? [DEFAULT_TABS];
+  const rounds = Number(values.rounds ?? 3);
   const shop = await startGeneratedShop(SHOP);
   try {
-    const audits = [];
-    for (const tabs of tabCounts)
-      audits.push({ tabs, ...(await timeAudit(shop.baseAddress, tabs)) });
-    const checker = await timeLinkinator(shop.baseAddress);
-    if (checker.broken.length > 0)
-      console.log(`linkinator: ${checker.broken.length} broken link(s)`);
-    const rate = (r: { pages: number; seconds: number }) => r.pages / r.seconds;
-    const line = (name: string, r: { pages: number; seconds: number }) =>
-      `  ${name.padEnd(18)} ${String(r.pages).padStart(4)} pages in ` +
-      `${r.seconds.toFixed(2).padStart(6)} s: ${rate(r).toFixed(1).padStart(6)} pages/s`;
-    console.log(
-      `generated shop: ${SHOP.pages} pages, ${SHOP.linksPerPage} links a page; ` +
-        `Node ${process.version}, ${cpus().length} CPU(s), ${audits[0]!.report.engine}`,
-    );
-    for (const audit of audits) console.log(line(`audit, ${audit.tabs} tab(s)`, audit));
-    console.log(line('linkinator', checker));
-    for (const audit of audits) {
-      const ratio = rate(checker) / rate(audit);
-      console.log(`  linkinator / audit with ${audit.tabs} tab(s): ${ratio.toFixed(1)}×`);
+    let engine = '';
+    const rows: string[] = [];
+    const row = (name: string, seconds: number[], pages: number, ratio: string) =>
+      rows.push(
+        `| ${name.padEnd(22)} | ${range(seconds, 2, ' s').padEnd(17)} | ` +
+          `${rates(pages, seconds).padEnd(13)} | ${ratio.padEnd(15)} |`,
+      );
+    for (const tabs of tabCounts) {
+      const floor: number[] = [];
+      const audit: number[] = [];
+      const html: number[] = [];
+      let pages = 0;
+      for (let round = 0; round < rounds; round++) {
+        const plain = await timeAudit(shop.baseAddress, tabs);
+        const bare = await timeBareLoads(plain.report.visitedPages, tabs);
+        const withHtml = await timeAudit(shop.baseAddress, tabs, true);
+        if (bare.failed > 0) console.log(`floor: ${bare.failed} page(s) did not load`);
+        if (plain.report.pageFailures.length + withHtml.report.pageFailures.length > 0) {
+          console.log('audit: some pages did not load', plain.report.pageFailures);
+        }
+        engine = plain.report.engine;
+        pages = plain.pages;
+        floor.push(bare.seconds);
+        audit.push(plain.seconds);
+        html.push(withHtml.seconds);
+      }
+      const over = (times: number[]) =>
+        range(
+          times.map((t, i) => t / floor[i]!),
+          2,
+          '×',
+        );
+      row(`floor, ${tabs} tab(s)`, floor, pages, '1');
+      row(`audit, ${tabs} tab(s)`, audit, pages, over(audit));
+      row(`audit --html, ${tabs} tab(s)`, html, pages, over(html));
     }
+    const checks = [];
+    for (let round = 0; round < rounds; round++)
+      checks.push(await timeLinkinator(shop.baseAddress));
+    if (checks[0]!.broken.length > 0) {
+      console.log(`linkinator: ${checks[0]!.broken.length} broken link(s)`);
+    }
+    row(
+      'linkinator',
+      checks.map((c) => c.seconds),
+      checks[0]!.pages,
+      '',
+    );
+    console.log(
+      `generated shop: ${SHOP.pages} pages of ${SHOP.linksPerPage} product cards with a photo, ` +
+        `3 style sheets, 3 scripts, 3 outside hosts; Node ${process.version}, ` +
+        `${cpus().length} CPU(s), ${engine}; min / median of ${rounds} round(s)`,
+    );
+    console.log(
+      `| ${'run'.padEnd(22)} | ${'time'.padEnd(17)} | ${'pages/s'.padEnd(13)} | ${'over the floor'.padEnd(15)} |`,
+    );
+    console.log(
+      `| ${'-'.repeat(22)} | ${'-'.repeat(17)} | ${'-'.repeat(13)} | ${'-'.repeat(15)} |`,
+    );
+    for (const line of rows) console.log(line);
   } finally {
     await shop.close();
   }

@@ -47,11 +47,18 @@ const CLOSED_NETWORK_FLAGS = [
   '--disable-gpu',
 ];
 
+/**
+ * Android System WebView shows a page's frames in the page's own renderer, whatever their site;
+ * so does the audit's Chromium, whose tab then holds every frame's navigations (a frame of
+ * another site would otherwise be a renderer, and a target, of its own).
+ */
+const ONE_RENDERER_A_PAGE = ['--disable-site-isolation-trials'];
+
 export async function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: CLOSED_NETWORK_FLAGS,
+    args: [...CLOSED_NETWORK_FLAGS, ...ONE_RENDERER_A_PAGE],
     // Chromium will not start as root with its sandbox; anyone else keeps the sandbox.
     chromiumSandbox: process.getuid?.() !== 0,
   });

@@ -8,7 +8,7 @@
  * Several tabs load pages at once, but what they find is taken in the breadth-first order of
  * discovery, never in the order the loads end: the result is the one a single tab would give.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { outsideLinkList } from '../../src/linkRouter';
 import { storefrontAddress } from '../../src/storefront';
@@ -244,13 +244,7 @@ export async function crawlStorefront(
     if (visit.screenshot) screenshots.push({ url: visit.landed, ...visit.screenshot });
   };
 
-  const context = await browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: webViewUserAgent(browser.version()),
-  });
+  const context = await newPhoneContext(browser);
   const changed = changes();
   /** Each queue entry's visit, once a tab has started it. */
   const started: (Promise<Visit> | undefined)[] = [];
@@ -396,6 +390,17 @@ export async function crawlStorefront(
     await context.close().catch(() => undefined);
     await Promise.all(workers);
   }
+}
+
+/** A browser context that shows pages as the app's web view on the phone does. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: webViewUserAgent(browser.version()),
+  });
 }
 
 /** The user agent of Android System WebView on a phone, for the engine version under test. */

@@ -2,9 +2,10 @@
  * Main-frame redirects as the web view meets them: each address of the chain is put to the
  * router before the engine follows it.
  */
-import type { APIRequestContext, APIResponse, Route } from 'playwright-core';
+import type { APIRequestContext, APIResponse } from 'playwright-core';
 
 import type { Decision } from './classify';
+import type { DocumentRequest } from './documentRequests';
 
 /** A navigation answered with 204 No Content leaves the page where it is, as a blocked one does. */
 export const STAY_ON_PAGE = { status: 204 };
@@ -25,18 +26,31 @@ export function redirectTarget(response: APIResponse, from: string): string | un
  * audit walks the chain first.
  */
 export async function passRedirects(
-  route: Route,
+  request: DocumentRequest,
   requests: APIRequestContext,
   decide: (url: string, from: string) => Decision,
 ) {
   // Where a request fails, the engine is left to make it and meet the failure itself, so that
   // the failure is reported in the engine's words. The page's load timeout governs them all.
-  const first = await route.fetch({ maxRedirects: 0, timeout: 0 }).catch(() => undefined);
-  if (first === undefined) return route.continue();
-  let from = route.request().url();
+  const first = await requests
+    .fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      data: request.postData,
+      maxRedirects: 0,
+      timeout: 0,
+    })
+    .catch(() => undefined);
+  if (first === undefined) return request.continue();
+  let from = request.url;
   let next = redirectTarget(first, from);
+  // A GET the router has nothing to say about is left to the engine, which asks again: a
+  // document answered from here, with the browser's cache on, was seen to get its renderer
+  // killed for a bad message about once in a hundred pages. A POST is answered from here, so
+  // that it is sent once.
+  if (next === undefined && request.method === 'GET') return request.continue();
   for (let hops = 0; next !== undefined && hops < MAX_REDIRECTS; hops++) {
-    if (decide(next, from) === 'block') return route.fulfill(STAY_ON_PAGE);
+    if (decide(next, from) === 'block') return request.fulfill(STAY_ON_PAGE);
     if (!/^https?:/i.test(next)) break;
     const response = await requests
       .get(next, { maxRedirects: 0, timeout: 0 })
@@ -45,5 +59,5 @@ export async function passRedirects(
     [from, next] = [next, redirectTarget(response, next)];
   }
   // Every step stays in the app: the engine follows the redirects itself.
-  return route.fulfill({ response: first });
+  return request.fulfill(first);
 }

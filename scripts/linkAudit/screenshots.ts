@@ -6,7 +6,7 @@
  * The report draws them over the images from the rectangles measured here. An element that no
  * picture can show (off the screen to a side, hidden, of no size) is listed with the reason.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { SURPRISES, type Verdict } from './classify';
 
@@ -166,6 +166,18 @@ export function excerptTops(
 export const inExcerpt = (mark: Mark, { top, height }: Excerpt) =>
   mark.y >= top && mark.y < top + height;
 
+/** Each tab's own session with the engine, opened at its first strip and kept for the next. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
 /**
  * Resolves once the images in the window have loaded, or failed, or `limitMs` has passed:
  * a lazy image starts loading once it is scrolled to. Runs in the page as written.
@@ -212,7 +224,7 @@ async function captureExcerpt(
   clip: { y: number; width: number; height: number },
   timeoutMs: number,
 ): Promise<Excerpt> {
-  const session = await page.context().newCDPSession(page);
+  const session = await sessionOf(page);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('the excerpt took too long')), timeoutMs);
@@ -221,7 +233,6 @@ async function captureExcerpt(
     return await Promise.race([capture(), timeout]);
   } finally {
     clearTimeout(timer);
-    await session.detach().catch(() => undefined);
   }
 
   async function capture(): Promise<Excerpt> {
@@ -253,6 +264,9 @@ export async function capturePage(
       'marks' | 'unseen' | 'pageHeight'
     >;
     const { width, height } = page.viewportSize()!;
+    // Of a browser's tabs, the one in front draws at once; the others' first frame after a load
+    // waits up to two seconds. The phone shows its page in front.
+    await page.bringToFront();
     const image = await page.screenshot({
       type: 'jpeg',
       quality: SCREEN_QUALITY,

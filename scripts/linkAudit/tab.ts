@@ -4,9 +4,10 @@
  * the loaded page. What it finds is handed back as a log, in the order it was found, for the crawl
  * to take in its own order; a tab changes no shared state.
  */
-import type { BrowserContext, Request, Response, Route } from 'playwright-core';
+import type { BrowserContext, Response } from 'playwright-core';
 
 import { classify, type Approach } from './classify';
+import { interceptDocuments, type DocumentRequest } from './documentRequests';
 import { readPageAddresses, type PageAddresses, type PagePermission } from './pageScripts';
 import { passRedirects, STAY_ON_PAGE } from './redirects';
 import { capturePage, outlineOf, type Outlines, type PageShot } from './screenshots';
@@ -127,7 +128,8 @@ export async function openTab({
    * is under way: the page stays, but Playwright's load then waits for a document that never comes.
    */
   let heldBack: (() => void) | undefined;
-  const blocked = new WeakSet<Request>();
+  /** Main-frame navigations the app blocked in the visit under way, answered `STAY_ON_PAGE`. */
+  const blocked = new Set<string>();
   /** The main frame's last document response, for a load whose navigation Playwright lost. */
   let documentResponse: Response | undefined;
   page.on('response', (response) => {
@@ -135,7 +137,7 @@ export async function openTab({
     if (
       request.isNavigationRequest() &&
       request.frame() === page.mainFrame() &&
-      !blocked.has(request)
+      !(response.status() === STAY_ON_PAGE.status && blocked.has(request.url()))
     ) {
       documentResponse = response;
     }
@@ -144,27 +146,25 @@ export async function openTab({
   const routed = new Set<string>();
   let wakeRouted = () => {};
 
-  await page.route('**/*', async (route: Route, request: Request) => {
+  await interceptDocuments(devtools, async (request: DocumentRequest) => {
     const visit = visits;
     try {
-      if (!request.isNavigationRequest()) return await route.continue();
       // Between visits the page's own moves are not the audit's: it stays where it is (an aborted
       // load would show the engine's error page, which could cut into the next visit).
-      if (log === undefined) return await route.fulfill(STAY_ON_PAGE);
-      const frame = request.frame();
-      if (frame !== page.mainFrame()) {
+      if (log === undefined) return await request.fulfill(STAY_ON_PAGE);
+      if (!request.mainFrame) {
         // A frame that shows nothing yet is loading its source; one that shows a page navigates.
-        const via = ['', 'about:blank'].includes(frame.url()) ? 'frame' : 'frame navigation';
-        see({ url: request.url(), foundOn: current, via, approach: 'frame' });
-        return await route.continue();
+        const via = ['', 'about:blank'].includes(request.frameUrl) ? 'frame' : 'frame navigation';
+        see({ url: request.url, foundOn: current, via, approach: 'frame' });
+        return await request.continue();
       }
-      routed.add(request.url().split('#')[0]!);
+      routed.add(request.url.split('#')[0]!);
       wakeRouted();
       // The page the audit itself asks for was decided when its link was found.
-      if (request.url() !== visiting) {
-        const { decision } = classify(request.url(), 'navigation', { entries });
+      if (request.url !== visiting) {
+        const { decision } = classify(request.url, 'navigation', { entries });
         see({
-          url: request.url(),
+          url: request.url,
           foundOn: current,
           via: 'navigation',
           // The audit taps nothing: the page moved by itself.
@@ -172,15 +172,15 @@ export async function openTab({
           followable: decision === 'allow',
         });
         if (decision === 'block') {
-          blocked.add(request);
-          await route.fulfill(STAY_ON_PAGE);
+          blocked.add(request.url);
+          await request.fulfill(STAY_ON_PAGE);
           return heldBack?.();
         }
       }
-      await passRedirects(route, context.request, (url, from) => {
+      await passRedirects(request, context.request, (url, from) => {
         const { decision } = classify(url, 'navigation', { entries });
         see({ url, foundOn: from, via: 'redirect' });
-        if (decision === 'block' && request.url() === visiting) blockedAt = url;
+        if (decision === 'block' && request.url === visiting) blockedAt = url;
         return decision;
       });
     } catch (error) {
@@ -188,7 +188,7 @@ export async function openTab({
       // audit is closing) can still have responses in flight, and they are dropped.
       if (visit !== visits || page.isClosed()) return;
       routeFailure = (error as Error).message.split('\n')[0];
-      await route.abort().catch(() => undefined);
+      await request.abort();
     }
   });
 
@@ -308,6 +308,7 @@ export async function openTab({
       blockedAt = undefined;
       routeFailure = undefined;
       routed.clear();
+      blocked.clear();
       log = [];
       try {
         return await load(url);

@@ -120,6 +120,40 @@ describe('the crawl, in headless Chromium', () => {
     expect(report.visitedPages).toContain(`${base}/early`);
   });
 
+  it('lets a page load its photo and script, and lists a frame of another site', async () => {
+    // The frame comes from localhost, another site than 127.0.0.1; the page's photo and script
+    // load as on the phone, and the script adds a link once it has run.
+    const base = await serve((request, response) => {
+      const port = request.headers.host!.split(':')[1];
+      const path = request.url!;
+      if (path.startsWith('/webview')) {
+        response.end(
+          html(
+            `<iframe src="http://localhost:${port}/widget"></iframe><img src="/photo.png">` +
+              '<script src="/shop.js"></script>',
+          ),
+        );
+      } else if (path === '/widget') {
+        response.end(html('widget'));
+      } else if (path === '/shop.js') {
+        response
+          .writeHead(200, { 'content-type': 'text/javascript' })
+          .end(`document.body.insertAdjacentHTML('beforeend', '<a href="/from-script">x</a>')`);
+      } else if (path === '/photo.png') {
+        response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.alloc(8));
+      } else {
+        response.end(html('a page'));
+      }
+    });
+    const { stdout } = await auditLinks(base, '--json');
+    const report: AuditReport = JSON.parse(stdout);
+    const other = base.replace('127.0.0.1', 'localhost');
+    const via = (url: string) => report.addresses.find((a) => a.url === url)?.via;
+    expect(via(`${other}/widget`)).toBe('frame');
+    expect(via(`${base}/from-script`)).toBe('link');
+    expect(report.visitedPages).toContain(`${base}/from-script`);
+  });
+
   it('lists files with their decision without visiting them, and visits a page once under its canonical address', async () => {
     const canonical = (path: string) =>
       html(`<link rel="canonical" href="${path.replace('/ru', '')}">${links('/contacts')}`);
