@@ -15,12 +15,11 @@ import { withCaptureIntentQueries } from './plugins/withCaptureIntentQueries';
 import { withDownloadStoragePermission } from './plugins/withDownloadStoragePermission';
 import { withGradleProjectName } from './plugins/withGradleProjectName';
 import { withLabelAsTyped } from './plugins/withLabelAsTyped';
-import { withNavigationBarAppearance } from './plugins/withNavigationBarAppearance';
 import { withNotificationIcon } from './plugins/withNotificationIcon';
 import { withReleaseGradleProperties } from './plugins/withReleaseGradleProperties';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSplashScreen } from './plugins/withSplashScreen';
-import { withStatusBarAppearance } from './plugins/withStatusBarAppearance';
+import { withSystemBarsAppearance } from './plugins/withSystemBarsAppearance';
 import { withWebPermissions } from './plugins/withWebPermissions';
 import type { ScreenSettings } from './src/screenColours';
 import type { RuntimeSettings } from './src/platform/settings';
@@ -111,8 +110,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withCaptureIntentQueries,
     withLabelAsTyped,
     withGradleProjectName,
-    [withStatusBarAppearance, { screenBackgroundColor }],
-    [withNavigationBarAppearance, { screenBackgroundColor }],
+    [withSystemBarsAppearance, { screenBackgroundColor }],
     withBackupExclusion,
     [withWebPermissions, webPermissions],
   ]);

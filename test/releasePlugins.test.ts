@@ -15,8 +15,7 @@ import {
 } from '../plugins/withBackupExclusion';
 import { GRADLE_PROJECT_NAME, setRootProjectName } from '../plugins/withGradleProjectName';
 import { applyReleaseSigning, TemplateChangedError } from '../plugins/withReleaseSigning';
-import { setNavigationBarAppearance } from '../plugins/withNavigationBarAppearance';
-import { LIGHT_STATUS_BAR, setStatusBarAppearance } from '../plugins/withStatusBarAppearance';
+import { LIGHT_STATUS_BAR, setSystemBarsAppearance } from '../plugins/withSystemBarsAppearance';
 import { declareWebPermissions } from '../plugins/withWebPermissions';
 import {
   contentColour,
@@ -192,7 +191,7 @@ describe('the status bar over the screen colour', () => {
     ['#1565C0', false, '#FFFFFF'],
     ['#000000', false, '#FFFFFF'],
   ])('on %s the theme asks for dark icons: %s, and text is %s', async (colour, dark, text) => {
-    const styles = setStatusBarAppearance(
+    const styles = setSystemBarsAppearance(
       (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML,
       colour,
     );
@@ -212,7 +211,7 @@ describe('the navigation bar over the screen colour', () => {
   const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
   const appTheme = async (colour?: string) => {
     let styles = (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML;
-    if (colour) styles = setNavigationBarAppearance(styles, colour);
+    if (colour) styles = setSystemBarsAppearance(styles, colour);
     const theme = AndroidConfig.Styles.getStylesGroupAsObject(
       styles,
       AndroidConfig.Styles.getAppThemeGroup(),

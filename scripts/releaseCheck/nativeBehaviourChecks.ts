@@ -19,9 +19,9 @@ import {
 } from '../../plugins/withBackupExclusion';
 import {
   LIGHT_NAVIGATION_BAR,
+  LIGHT_STATUS_BAR,
   NAVIGATION_BAR_CONTRAST,
-} from '../../plugins/withNavigationBarAppearance';
-import { LIGHT_STATUS_BAR } from '../../plugins/withStatusBarAppearance';
+} from '../../plugins/withSystemBarsAppearance';
 import { wantsDarkStatusBarIcons } from '../../src/screenColours';
 import { linkedReactNativeLibraries } from './autolinking';
 import { PATCHES_DIR, readPatches, unpatchedFiles } from './patchedLibraries';
