@@ -21,8 +21,7 @@ import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSplashScreen } from './plugins/withSplashScreen';
 import { withSystemBarsAppearance } from './plugins/withSystemBarsAppearance';
 import { withWebPermissions } from './plugins/withWebPermissions';
-import type { ScreenSettings } from './src/screenColours';
-import type { RuntimeSettings } from './src/platform/settings';
+import type { AppSettings } from './src/platform/settings';
 
 function settingsOrExit(projectRoot: string) {
   try {
@@ -45,7 +44,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   // The app's own screen is drawn on the splash colour, as is the window behind it.
   const screenBackgroundColor = brand.splash.backgroundColor;
   const webPermissions = webPermissionsOf(settings);
-  const runtime: RuntimeSettings & ScreenSettings = {
+  const runtime: AppSettings = {
     storefrontBaseUrl: settings.storefrontBaseUrl,
     pushInstanceName: settings.pushInstanceName,
     firebase: settings.firebase,

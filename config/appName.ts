@@ -1,11 +1,10 @@
+import { withoutInvisible } from './invisibleCharacters';
+
 /**
  * The launcher label. Google Play shows at most 30 characters of a title, and launchers cut a
  * long label to fit under the icon.
  */
 export const APP_NAME_WARN_LENGTH = 30;
-
-/** Spaces and the characters that draw nothing: zero-width, joiners, bidi marks, fillers. */
-const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}]*$/u;
 
 /**
  * The longest label taken, in characters as drawn; a longer text is no launcher label (a
@@ -18,7 +17,7 @@ const MAX_UNITS = APP_NAME_MAX_LENGTH * 40;
 export function appNameProblems(name: string): string[] {
   const tooLong = `the launcher label, at most ${APP_NAME_MAX_LENGTH} characters (Google Play shows ${APP_NAME_WARN_LENGTH})`;
   if (name.length > MAX_UNITS) return [`${name.length} characters long; ${tooLong}`];
-  if (INVISIBLE.test(name))
+  if (withoutInvisible(name) === '')
     return ['the launcher label, not empty and not only invisible characters'];
   if (/\p{Cc}/u.test(name)) return ['the launcher label on one line, without control characters'];
   const length = visibleLength(name);

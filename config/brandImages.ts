@@ -88,8 +88,8 @@ function imageFindings(name: ImageSetting, path: string, file: string): ImageFin
   const findings: ImageFindings = { problems: [], warnings: [] };
   // Each is decoded as Expo's image library decodes it (jimp, through the same pngjs), which
   // throws on what the chunk checks let through: a colour by number that the palette lacks, a
-  // palette of broken colours, a critical chunk it does not know. Only the notification icon's
-  // pixels are looked at.
+  // palette of broken colours, a critical chunk it does not know. The pixels are looked at for
+  // the notification icon and for the images Android crops to a circle.
   const png = readPng(bytes, MAX_IMAGE_SIDE, true);
   const size = png.ok ? pngHeaderSize(bytes) : png.size;
   if (size && (size.width !== size.height || size.width < minSize)) {

@@ -1,4 +1,5 @@
 import { domainToASCII, domainToUnicode } from 'node:url';
+import { codeOf } from './invisibleCharacters';
 
 /**
  * Which writing systems the letters of a host's labels belong to. A label that mixes them looks
@@ -56,9 +57,6 @@ const WRITTEN_TOGETHER = [
 function scriptOf(char: string): string {
   return SCRIPTS.find(({ pattern }) => pattern.test(char))?.name ?? 'another script';
 }
-
-const codeOf = (char: string) =>
-  `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** A label's letters by script, in the order the scripts first occur. */
 function lettersByScript(label: string): Map<string, string[]> {

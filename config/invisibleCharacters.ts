@@ -29,11 +29,13 @@ const NAMES: Record<number, string> = {
 
 export const isInvisible = (char: string) => INVISIBLE.test(char);
 
+/** "U+00A0". */
+export const codeOf = (char: string) =>
+  `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
 /** "a no-break space (U+00A0)". */
 export function characterName(char: string): string {
-  const code = char.codePointAt(0)!;
-  const name = NAMES[code] ?? 'an invisible character';
-  return `${name} (U+${code.toString(16).toUpperCase().padStart(4, '0')})`;
+  return `${NAMES[char.codePointAt(0)!] ?? 'an invisible character'} (${codeOf(char)})`;
 }
 
 /**

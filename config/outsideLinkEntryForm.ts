@@ -1,5 +1,7 @@
 import { domainToASCII } from 'node:url';
 
+import { OUTSIDE_LINKS } from '../src/linkRouter';
+
 /**
  * Whether an `outsideLinks` entry can ever occur in an address the link router is asked about.
  * The router compares character for character, and the web view hands it addresses as the engine
@@ -93,13 +95,9 @@ const quoted = (entries: readonly string[]) => entries.map((e) => JSON.stringify
 
 /**
  * What keeps a visible, well-sized entry from ever matching, or makes it unsafe, with what to
- * write instead; undefined for an entry that can match. `isBuiltIn` tells whether a corrected
- * form is a built-in entry already.
+ * write instead; undefined for an entry that can match.
  */
-export function entryFormProblem(
-  entry: string,
-  isBuiltIn: (entry: string) => boolean,
-): string | undefined {
+export function entryFormProblem(entry: string): string | undefined {
   const scheme = leadingScheme(entry);
   const never = scheme === undefined ? undefined : neverOpenedOutside(scheme);
   if (never !== undefined) {
@@ -123,7 +121,7 @@ export function entryFormProblem(
   }
   const written = webViewForm(entry);
   if (written !== undefined && written.form !== entry) {
-    const then = isBuiltIn(written.form)
+    const then = OUTSIDE_LINKS.includes(written.form)
       ? `"${written.form}" is a built-in entry already; leave it out`
       : `write "${written.form}"`;
     return `"${entry}" never matches: the web view writes ${written.how}; ${then}`;

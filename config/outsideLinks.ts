@@ -43,7 +43,7 @@ export function entryProblem(entry: string, before: readonly string[]): string |
     return `"${entry}" is shorter than ${SHORTEST} characters and would match too many addresses; ${ENTRY}`;
   }
   if (OUTSIDE_LINKS.includes(entry)) return `"${entry}" is a built-in entry already; leave it out`;
-  const form = entryFormProblem(entry, (corrected) => OUTSIDE_LINKS.includes(corrected));
+  const form = entryFormProblem(entry);
   if (form !== undefined) return form;
   const earlier = before.indexOf(entry);
   if (earlier >= 0) return `"${entry}" is ${SETTING}.${earlier} again; give each entry once`;

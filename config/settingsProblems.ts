@@ -31,10 +31,10 @@ function unknownKeyProblem(path: readonly PropertyKey[], key: string): string {
       (meant === undefined ? '' : `: the setting is ${settingName([...path, meant])}`)
     );
   }
-  const dotted = key.split('.');
-  if (dotted.length > 1 && keysAt([...path, ...dotted.slice(0, -1)]).includes(dotted.at(-1)!)) {
+  if (dottedPath(path, key) !== undefined) {
     return (
-      `"${key}": unknown setting; a setting is written nested, as in the example: ` + nested(dotted)
+      `"${key}": unknown setting; a setting is written nested, as in the example: ` +
+      nested(key.split('.'))
     );
   }
   const known = keysAt(path);
@@ -63,10 +63,9 @@ function formFault(value: string, pattern: RegExp): string | undefined {
   // invisible character, never does.
   const suspicious =
     value !== value.trim() || /[^\S ]|[\p{Cf}\p{Default_Ignorable_Code_Point}]/u.test(value);
-  if (invisible !== undefined && (suspicious || pattern.test(withoutInvisible(value)))) {
-    return pattern.test(withoutInvisible(value))
-      ? `${invisible}, which is the fault: remove it`
-      : invisible;
+  const fitsWithout = pattern.test(withoutInvisible(value));
+  if (invisible !== undefined && (suspicious || fitsWithout)) {
+    return fitsWithout ? `${invisible}, which is the fault: remove it` : invisible;
   }
   const lower = value.toLowerCase();
   if (lower !== value && pattern.test(lower)) {
@@ -88,15 +87,20 @@ function issueProblem(issue: z.core.$ZodIssue, raw: unknown): string {
   return `${name}: ${issue.message}`;
 }
 
+/** The setting a dotted key such as "version.name" at `path` stands for, as its full path. */
+function dottedPath(path: readonly PropertyKey[], key: string): string[] | undefined {
+  const full = [...path.map(String), ...key.split('.')];
+  return key.includes('.') && keysAt(full.slice(0, -1)).includes(full.at(-1)!) ? full : undefined;
+}
+
 /** The settings that dotted keys such as "version.name" meant, as paths ["version", "name"]. */
 function dottedSettings(issues: readonly z.core.$ZodIssue[]): string[][] {
   return issues.flatMap((issue) =>
     issue.code !== 'unrecognized_keys'
       ? []
       : issue.keys.flatMap((key) => {
-          const path = [...issue.path.map(String), ...key.split('.')];
-          const known = key.includes('.') && keysAt(path.slice(0, -1)).includes(path.at(-1)!);
-          return known ? [path] : [];
+          const path = dottedPath(issue.path, key);
+          return path === undefined ? [] : [path];
         }),
   );
 }

@@ -82,7 +82,7 @@ function schemeOf(url: string): string {
 
 export const isWebAddress = (url: string) => ['http:', 'https:'].includes(schemeOf(url));
 
-function hostOf(url: string): string | undefined {
+export function hostOf(url: string): string | undefined {
   try {
     return new URL(url).hostname.toLowerCase();
   } catch {

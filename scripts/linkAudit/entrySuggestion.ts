@@ -9,7 +9,7 @@ import { entryProblem } from '../../config/outsideLinks';
 import { entryInStorefrontAddress } from '../../config/storefrontAddress';
 import { readIntentAddress } from '../../src/intentAddress';
 import { appOfHost } from './appHosts';
-import { classify } from './classify';
+import { classify, hostOf } from './classify';
 
 export interface EntrySuggestion {
   /** The entry that would send the address out of the app. */
@@ -23,14 +23,6 @@ export interface EntrySuggestion {
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
-function hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Suggestions for addresses routed with `entries` (the built-in entries and the operator's), for

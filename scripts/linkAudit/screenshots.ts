@@ -166,18 +166,6 @@ export function excerptTops(
 export const inExcerpt = (mark: Mark, { top, height }: Excerpt) =>
   mark.y >= top && mark.y < top + height;
 
-/** Each tab's own session with the engine, opened at its first strip and kept for the next. */
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-function sessionOf(page: Page): Promise<CDPSession> {
-  let session = sessions.get(page);
-  if (session === undefined) {
-    session = page.context().newCDPSession(page);
-    sessions.set(page, session);
-  }
-  return session;
-}
-
 /**
  * Resolves once the images in the window have loaded, or failed, or `limitMs` has passed:
  * a lazy image starts loading once it is scrolled to. Runs in the page as written.
@@ -221,10 +209,10 @@ const EXCERPT_QUALITY = 60;
  */
 async function captureExcerpt(
   page: Page,
+  session: CDPSession,
   clip: { y: number; width: number; height: number },
   timeoutMs: number,
 ): Promise<Excerpt> {
-  const session = await sessionOf(page);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('the excerpt took too long')), timeoutMs);
@@ -254,6 +242,8 @@ async function captureExcerpt(
 /** The page's pictures and marks; none when the page will not sit still for them. */
 export async function capturePage(
   page: Page,
+  /** The tab's own session with the engine, which the excerpts are taken on. */
+  session: CDPSession,
   outlines: Outlines,
   timeoutMs: number,
 ): Promise<PageShot | undefined> {
@@ -277,7 +267,7 @@ export async function capturePage(
     for (const top of excerptTops(marks, height, pageHeight)) {
       const clip = { y: top, width, height: Math.min(EXCERPT_HEIGHT, pageHeight - top) };
       // Without an excerpt, the surprise is still listed and its page still shown.
-      const excerpt = await captureExcerpt(page, clip, timeoutMs).catch(() => undefined);
+      const excerpt = await captureExcerpt(page, session, clip, timeoutMs).catch(() => undefined);
       if (excerpt !== undefined) excerpts.push(excerpt);
     }
     const notPictured = marks.filter(

@@ -268,7 +268,9 @@ export async function openTab({
     };
     // Windows the page opened as it loaded: the audit taps nothing.
     for (const opened of found.opened) take(opened, 'window.open', 'unprompted');
-    const screenshot = screenshots ? await capturePage(page, outlines, pageTimeoutMs) : undefined;
+    const screenshot = screenshots
+      ? await capturePage(page, devtools, outlines, pageTimeoutMs)
+      : undefined;
     const { canonical, asks } = found;
     return { outcome: 'page', landed: foundOn, canonical, screenshot, asks, sightings };
   }
