@@ -1,15 +1,15 @@
+import { basename, resolve } from 'node:path';
+
+import { readPatches } from '../scripts/releaseCheck/patchedLibraries';
 import { readWebViewSource } from './fakes/librarySource';
 import { unresolvedClassNames } from './fakes/javaNames';
 
 // The Java files the patch writes or changes; nothing here builds them, so a class used without
 // its import would first show as a failed release build.
-const PATCHED_JAVA = [
-  'RNCWebChromeClient.java',
-  'RNCWebView.java',
-  'RNCWebViewClient.java',
-  'RNCWebViewModuleImpl.java',
-  'RNCWebViewPageFileDownload.java',
-];
+const PATCHED_JAVA = readPatches(resolve(__dirname, '..'))
+  .flatMap((patch) => patch.files)
+  .filter((file) => file.endsWith('.java'))
+  .map((file) => basename(file));
 
 describe('the patched Java sources', () => {
   it.each(PATCHED_JAVA)('%s imports every class it names', (file) => {

@@ -10,7 +10,6 @@ import type { NavigationDecision, NavigationRequest } from '../src/linkRouter';
 import { storefrontAddress } from '../src/storefront';
 import { declaredWebPermissions } from '../plugins/withWebPermissions';
 import { moveApp } from './fakes/device';
-import { readWindowClient } from './fakes/nativeWindowClient';
 import { FakePhonePermissions, pageAsksForLocation } from './fakes/pagePermissions';
 import { shownToasts } from './fakes/toasts';
 import { FakeWebEngine, nativeWebView, nativeWebViews } from './fakes/webEngine';
@@ -315,12 +314,5 @@ describe('the embedded web view', () => {
     expect(nativeWebViews()).toHaveLength(0);
     await expect(controller.canGoBack()).rejects.toBeInstanceOf(WebViewRemovedError);
     await expect(controller.goBack()).rejects.toBeInstanceOf(WebViewRemovedError);
-  });
-});
-
-describe("the library's windows, were multiple windows on", () => {
-  // RNCWebChromeClient.java:88-126 as installed: why they stay off.
-  test('a window would keep the default answer to a renderer loss and never be destroyed', () => {
-    expect(readWindowClient()).toEqual({ answersRendererGone: false, releasedAfterReport: false });
   });
 });

@@ -1,12 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-
-import { bodyAfter } from './librarySource';
-
-export const MANAGER_SOURCE = join(
-  dirname(require.resolve('react-native-webview/package.json')),
-  'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
-);
+import { readWebViewSource, requiredBody } from './librarySource';
 
 /**
  * What the installed react-native-webview tells JavaScript about full screen, read from the
@@ -21,12 +13,11 @@ export interface FullscreenClient {
   event: string | undefined;
 }
 
-export function readFullscreenClient(
-  source: string = readFileSync(MANAGER_SOURCE, 'utf8'),
-): FullscreenClient {
-  const show = bodyAfter(source, /override fun onShowCustomView\([^)]*\)\s*\{/);
-  const hide = bodyAfter(source, /override fun onHideCustomView\(\)\s*\{/);
-  if (!show || !hide) throw new Error(`${MANAGER_SOURCE}: no full-screen chrome client`);
+export function readFullscreenClient(): FullscreenClient {
+  const where = 'RNCWebViewManagerImpl.kt';
+  const source = readWebViewSource(where);
+  const show = requiredBody(source, /override fun onShowCustomView\([^)]*\)\s*\{/, where);
+  const hide = requiredBody(source, /override fun onHideCustomView\(\)\s*\{/, where);
   const name = /const val FULLSCREEN_EVENT = "([^"]+)"/.exec(source)?.[1];
   const emits = (body: string, value: boolean) =>
     body.includes(`emitDeviceEvent(FULLSCREEN_EVENT, ${value})`);

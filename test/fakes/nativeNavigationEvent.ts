@@ -13,9 +13,8 @@ export interface NavigationEventFields {
   gesture: boolean;
 }
 
-export function readNavigationEventFields(
-  source: string = readWebViewSource('RNCWebViewClient.java'),
-): NavigationEventFields {
+export function readNavigationEventFields(): NavigationEventFields {
+  const source = readWebViewSource('RNCWebViewClient.java');
   const client = requiredBody(
     source,
     /public class RNCWebViewClient[^{]*\{/,

@@ -1,8 +1,4 @@
-import { readFileSync } from 'node:fs';
-
-import { bodyAfter, webViewSourcePath } from './librarySource';
-
-const CHROME_CLIENT_SOURCE = webViewSourcePath('RNCWebChromeClient.java');
+import { readWebViewSource, requiredBody } from './librarySource';
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
@@ -13,14 +9,15 @@ export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
  * list it hands to `requestPermissions`). The same client tells the page yes at once when one of
  * them is granted already, and otherwise once Android's answer grants one.
  */
-export function locationPermissionsAsked(
-  source: string = readFileSync(CHROME_CLIENT_SOURCE, 'utf8'),
-): string[] {
-  const prompt = bodyAfter(source, /public void onGeolocationPermissionsShowPrompt\([^)]*\)\s*\{/);
-  const request = prompt && /requestPermissions\(([\s\S]*?)\);/.exec(prompt);
-  if (!request) {
-    throw new Error(`${CHROME_CLIENT_SOURCE}: the location prompt no longer requests permissions`);
-  }
+export function locationPermissionsAsked(): string[] {
+  const where = 'RNCWebChromeClient.java';
+  const prompt = requiredBody(
+    readWebViewSource(where),
+    /public void onGeolocationPermissionsShowPrompt\([^)]*\)\s*\{/,
+    where,
+  );
+  const request = /requestPermissions\(([\s\S]*?)\);/.exec(prompt);
+  if (!request) throw new Error(`${where}: the location prompt no longer requests permissions`);
   return [...request[1]!.matchAll(/Manifest\.permission\.(ACCESS_\w+_LOCATION)/g)].map(
     ([, name]) => `android.permission.${name}`,
   );

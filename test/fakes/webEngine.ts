@@ -1,5 +1,3 @@
-import { isDeepStrictEqual } from 'node:util';
-
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -14,7 +12,6 @@ import { readCookieFlushes } from './nativeCookieFlush';
 import { readDownloadListener } from './nativeDownloads';
 import { readNavigationEventFields } from './nativeNavigationEvent';
 import { readSslDescriptions } from './nativeSslError';
-import { readWindowClient } from './nativeWindowClient';
 
 /** The native web views on screen. */
 export function nativeWebViews(): TestInstance[] {
@@ -51,21 +48,14 @@ export class ProcessKilledError extends Error {}
  * react-native-webview's native side does: it keeps a real page history, offers navigations to
  * JavaScript through the library's messaging module with a lock (with the frame and gesture
  * flags when the installed source puts them on) and waits for the answer through the library's
- * native module, reports loads, and loads a
- * new `source` only when React Native sends one, which it does only for a deeply different value,
- * and then not when it is the address the view shows (RNCWebViewManagerImpl.kt:400-404).
- * A held-back navigation carries what the installed library's Java source puts on it (see
+ * native module, and reports loads. A held-back navigation carries what the installed library's Java source puts on it (see
  * nativeNavigationEvent.ts). With multiple windows on, windows the page opens are hidden web
- * views of their own that share the page's renderer, and behave as that source says (see
- * nativeWindowClient.ts); with them off, the engine (Blink's CreateWindow) navigates the page's
+ * views of their own that share the page's renderer and, without `onOpenWindow`, have no client
+ * of their own (RNCWebChromeClient.java, `onCreateWindow`); with them off, the engine (Blink's CreateWindow) navigates the page's
  * own main frame instead.
  */
 export class FakeWebEngine {
   readonly history: string[] = [];
-  /** Addresses the native side loaded because a new source reached it. */
-  readonly sourceLoads: string[] = [];
-  /** Addresses the view loaded again on a reload command. */
-  readonly reloads: string[] = [];
   /** The windows' web views that have not been destroyed. */
   liveWindows = 0;
   /** Whether an element of the page fills the screen (the chrome client's custom view). */
@@ -76,8 +66,7 @@ export class FakeWebEngine {
   readonly writtenDocuments: string[] = [];
   /** Addresses that frames inside the page loaded. */
   readonly frameLoads: string[] = [];
-  private delivered: DeliveredSource;
-  private readonly windowClient = readWindowClient();
+  private readonly delivered: DeliveredSource;
   private readonly fullscreenClient = readFullscreenClient();
   private readonly injectedScripts: string[] = [];
   private readonly eventFields = readNavigationEventFields();
@@ -103,9 +92,6 @@ export class FakeWebEngine {
     jest.mocked(Commands.goBack).mockImplementation(() => {
       engine.goBackCommands += 1;
     });
-    jest.mocked(Commands.reload).mockImplementation(() => {
-      engine.reloadCommands += 1;
-    });
     jest.mocked(Commands.injectJavaScript).mockImplementation((_, script) => {
       engine.injectedScripts.push(script);
     });
@@ -115,8 +101,6 @@ export class FakeWebEngine {
 
   /** Go-back commands the component sent and the engine has not carried out yet. */
   goBackCommands = 0;
-  /** Reload commands likewise. */
-  reloadCommands = 0;
 
   /** The engine carries out the commands it was sent. */
   async carryOutCommands(): Promise<void> {
@@ -125,13 +109,6 @@ export class FakeWebEngine {
       // A page that navigates leaves full screen.
       await this.hideFullscreen();
       if (this.history.length > 1) this.history.pop();
-      await this.reportNavigationState();
-    }
-    for (; this.reloadCommands > 0; this.reloadCommands -= 1) {
-      // WebView.reload() (RNCWebViewManagerImpl.kt:320): the same entry loads again, started and
-      // finished (RNCWebViewClient.java:78, :50).
-      this.reloads.push(this.currentUrl ?? '');
-      await this.reportLoadStart(this.currentUrl ?? '');
       await this.reportNavigationState();
     }
   }
@@ -241,17 +218,10 @@ export class FakeWebEngine {
       else await this.navigate(targetUrl, { tapped });
       return;
     }
+    if (this.view.props.onOpenWindow) throw new Error('the fake does not model onOpenWindow');
+    // Without onOpenWindow the library gives the window's view no client: it loads unseen.
     this.liveWindows += 1;
-    if (post || written !== undefined || !this.view.props.onOpenWindow) {
-      this.hiddenLoads.push(written ?? targetUrl);
-      return;
-    }
-    await act(async () => {
-      this.view.props.onOpenWindow({ nativeEvent: { targetUrl } });
-    });
-    if (this.windowClient.releasedAfterReport) this.liveWindows -= 1;
-    await this.takeNewSource();
-    await this.carryOutCommands();
+    this.hiddenLoads.push(written ?? targetUrl);
   }
 
   /** A main-frame load fails with the engine's description. */
@@ -317,7 +287,7 @@ export class FakeWebEngine {
    * can show nothing more; a window that answers false (the default) ends the process.
    */
   async killRenderer(): Promise<void> {
-    if (this.liveWindows > 0 && !this.windowClient.answersRendererGone) {
+    if (this.liveWindows > 0) {
       throw new ProcessKilledError(
         'Android killed the app: a window of the dead renderer answered false to onRenderProcessGone',
       );
@@ -333,24 +303,6 @@ export class FakeWebEngine {
 
   private canGoBack(): boolean {
     return this.history.length > 1;
-  }
-
-  /** What the native view does with a source prop that reached it (loadSource). */
-  private async takeNewSource(): Promise<void> {
-    const next = this.view.props.newSource as DeliveredSource;
-    if (isDeepStrictEqual(next, this.delivered)) return;
-    this.delivered = next;
-    if (next.uri === this.currentUrl) return;
-    this.sourceLoads.push(next.uri);
-    await this.finishLoad(next.uri);
-  }
-
-  private async reportLoadStart(url: string): Promise<void> {
-    await act(() => {
-      this.view.props.onLoadingStart({
-        nativeEvent: { ...webViewEvent(url, this.canGoBack()), loading: true },
-      });
-    });
   }
 
   private async finishLoad(url: string): Promise<void> {
