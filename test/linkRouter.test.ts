@@ -187,9 +187,19 @@ describe('the link router', () => {
     'finds %j, which holds its end more than once, on a long address after any number of places of that end',
     (entry, sharing, place) => {
       const match = outsideLinkMatcher([entry, sharing]);
-      const tail = '-'.repeat(LONG_ADDRESS);
-      const missed = [...Array(40).keys()].filter(
-        (places) => match(place.repeat(places) + entry + tail) !== entry,
+      // Also with the end's characters all over the address, and the end itself only past the
+      // sample's first piece, where a needle made of it gives up at the entry.
+      const filler = (length: number) =>
+        [...new Set(entry)]
+          .map((c) => `${c}-`)
+          .join('')
+          .repeat(length)
+          .slice(0, length);
+      const missed = [...Array(40).keys()].filter((places) =>
+        [
+          place.repeat(places) + entry + '-'.repeat(LONG_ADDRESS),
+          filler(64) + place.repeat(places) + entry + filler(LONG_ADDRESS),
+        ].some((url) => match(url) !== entry),
       );
       expect(missed).toEqual([]);
     },

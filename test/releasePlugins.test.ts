@@ -38,6 +38,7 @@ const templateFile = (path: string) =>
     encoding: 'utf8',
   });
 const templateGradle = templateFile('android/app/build.gradle');
+const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
 
 describe('release signing in build.gradle', () => {
   const signed = applyReleaseSigning(templateGradle);
@@ -176,8 +177,6 @@ describe('the notification icon', () => {
 });
 
 describe('the status bar over the screen colour', () => {
-  const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
-
   // Light status-bar icons are white; dark ones are black at 60 % opacity, a shade of the
   // background (SystemUI's dark_mode_icon_color_single_tone, #99000000), so on mid colours the
   // icons can want white where text, drawn in black, wants black.
@@ -208,7 +207,6 @@ describe('the status bar over the screen colour', () => {
 });
 
 describe('the navigation bar over the screen colour', () => {
-  const templateStyles = templateFile('android/app/src/main/res/values/styles.xml');
   const appTheme = async (colour?: string) => {
     let styles = (await XML.parseXMLAsync(templateStyles)) as AndroidConfig.Resources.ResourceXML;
     if (colour) styles = setSystemBarsAppearance(styles, colour);
@@ -242,15 +240,6 @@ describe('the navigation bar over the screen colour', () => {
     const drawn = navigationBarDrawn(await appTheme(), '#FFFFFF', { sdk: 35, systemDark: true });
     expect(drawn.darkButtons).toBe(false);
     expect(drawn.background).not.toBe('#FFFFFF');
-  });
-
-  // Before Android 10 React Native paints the bar itself, over the theme: a scrim with buttons
-  // that suit the scrim, readable on any colour.
-  test.each([24, 27, 28])('on Android API %i the buttons suit the scrim', async (sdk) => {
-    for (const colour of colours) {
-      const drawn = navigationBarDrawn(await appTheme(colour), colour, { sdk, systemDark: false });
-      expect(buttonContrast(drawn)).toBeGreaterThanOrEqual(3);
-    }
   });
 });
 

@@ -25,8 +25,8 @@ import {
 } from '../../plugins/withSplashScreen';
 import { looksLike } from './imageLikeness';
 import type { Check } from './report';
+import type { Manifest } from './prebuild';
 
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const { readResourcesXMLAsync } = AndroidConfig.Resources;
 
 /** Launcher sizes in dp: the legacy icon, and the adaptive icon's layers. */

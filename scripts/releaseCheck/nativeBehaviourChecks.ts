@@ -27,8 +27,7 @@ import { linkedReactNativeLibraries } from './autolinking';
 import { PATCHES_DIR, readPatches, unpatchedFiles } from './patchedLibraries';
 import { projectRoot } from '../projectCopy/projectCopy';
 import type { Check } from './report';
-
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
+import type { Manifest } from './prebuild';
 
 function checkPatchedSources(dir: string, check: Check) {
   const pkg = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8'));

@@ -18,7 +18,7 @@ import type { Check } from './report';
  * What the main manifest must ask for with these settings: the one list the manifest's and the
  * merged permissions are checked against, so that a setting which adds a permission adds it here.
  */
-export function expectedAppPermissions(settings: DeploymentSettings): string[] {
+function expectedAppPermissions(settings: DeploymentSettings): string[] {
   return [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',

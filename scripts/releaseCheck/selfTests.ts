@@ -94,37 +94,20 @@ async function checkWebPermissionsDeclared() {
   }
 }
 
-/** A notification icon without transparency builds, with a warning that says so. */
-function checkColourNotificationIcon() {
-  const dir = copyProject((s) => (brand(s).notificationIcon = 'deployment/icon.example.png'));
+/** An edited copy builds, with a warning whose lines begin with `warning` and hold `says`. */
+function checkBuildWarns(
+  what: string,
+  edit: (settings: Record<string, unknown>) => void,
+  [warning, says]: [string, string],
+  prepare?: (dir: string) => void,
+) {
+  const dir = copyProject(edit);
   try {
+    prepare?.(dir);
     const { status, stderr } = expoOutcome(dir, ...PREBUILD);
-    const warning = problemLines(stderr.split('\n'), 'Warning: brand.notificationIcon');
-    const text = warning.join(' ');
-    check(
-      status === 0 && text.includes('has no transparent pixels'),
-      'a notification icon without transparency builds with a warning',
-    );
-    if (warning.length > 0) console.log(warning.join('\n'));
-  } finally {
-    removeCopy(dir);
-  }
-}
-
-/** A splash image drawn to its edges builds, with a warning that Android 12+ cuts it. */
-function checkSplashPastSafeZone() {
-  const dir = copyProject(
-    (s) => (brand(s).splash = { ...(brand(s).splash as object), image: 'deployment/full.png' }),
-  );
-  try {
-    writeFileSync(join(dir, 'deployment/full.png'), uniformPng(1152, [255, 255, 255, 255]));
-    const { status, stderr } = expoOutcome(dir, ...PREBUILD);
-    const warning = problemLines(stderr.split('\n'), 'Warning: brand.splash.image');
-    check(
-      status === 0 && warning.join(' ').includes('has content out to 100% of its width'),
-      'a splash image drawn to its edges builds with a warning that Android 12+ cuts it',
-    );
-    if (warning.length > 0) console.log(warning.join('\n'));
+    const lines = problemLines(stderr.split('\n'), warning);
+    check(status === 0 && lines.join(' ').includes(says), what);
+    if (lines.length > 0) console.log(lines.join('\n'));
   } finally {
     removeCopy(dir);
   }
@@ -139,7 +122,17 @@ export async function selfTests() {
   checkCleanInstallPatches(check);
   await checkHttpStorefront();
   await checkWebPermissionsDeclared();
-  checkColourNotificationIcon();
-  checkSplashPastSafeZone();
+  checkBuildWarns(
+    'a notification icon without transparency builds with a warning',
+    (s) => (brand(s).notificationIcon = 'deployment/icon.example.png'),
+    ['Warning: brand.notificationIcon', 'has no transparent pixels'],
+  );
+  checkBuildWarns(
+    'a splash image drawn to its edges builds with a warning that Android 12+ cuts it',
+    (s) => (brand(s).splash = { ...(brand(s).splash as object), image: 'deployment/full.png' }),
+    ['Warning: brand.splash.image', 'has content out to 100% of its width'],
+    (dir) =>
+      writeFileSync(join(dir, 'deployment/full.png'), uniformPng(1152, [255, 255, 255, 255])),
+  );
   checkBadSettingsStopTheBuild();
 }
