@@ -3,8 +3,9 @@
  * recorded, the page's navigations and short timers tracked), and the reading of the addresses
  * the loaded page holds.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
+import { evaluateInPage } from './pageEvaluate';
 import { ELEMENTS } from './screenshots';
 
 const OPENED_WINDOWS = '__linkAuditOpenedWindows';
@@ -144,8 +145,8 @@ export interface PageAddresses {
 }
 
 /**
- * Once the page's short timers have run (see `trackShortTimers`), as JSON text: Playwright hands
- * a long array of objects over far more slowly than one text. A promise without `async`: the
+ * Once the page's short timers have run (see `trackShortTimers`), as JSON text: a long array of
+ * objects was handed over far more slowly than one text. A promise without `async`: the
  * function runs in the page as written, and a transform would turn `await` into helpers.
  */
 function collectAddressesOnceSettled(keys: {
@@ -204,8 +205,11 @@ export async function prepareContext(context: BrowserContext): Promise<void> {
   await context.addInitScript(trackShortTimers, { key: SETTLED, shortMs: SHORT_TIMER_MS });
 }
 
-/** The addresses the loaded page holds, read once its short timers have run. */
-export async function readPageAddresses(page: Page): Promise<PageAddresses> {
+/**
+ * The addresses the loaded page holds, read once its short timers have run; `session` is the
+ * tab's own with the engine.
+ */
+export async function readPageAddresses(session: CDPSession): Promise<PageAddresses> {
   const keys = {
     opened: OPENED_WINDOWS,
     navigations: NAVIGATIONS,
@@ -214,6 +218,6 @@ export async function readPageAddresses(page: Page): Promise<PageAddresses> {
   };
   const settling = { settled: SETTLED, limitMs: SETTLE_LIMIT_MS };
   return JSON.parse(
-    await page.evaluate(collectAddressesOnceSettled, { ...keys, ...settling }),
+    await evaluateInPage(session, collectAddressesOnceSettled, { ...keys, ...settling }),
   ) as PageAddresses;
 }

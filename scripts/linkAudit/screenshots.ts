@@ -9,6 +9,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { SURPRISES, type Verdict } from './classify';
+import { evaluateInPage } from './pageEvaluate';
 
 /** A found element's place on the page, in CSS pixels from the page's top left corner. */
 export interface Mark {
@@ -92,6 +93,8 @@ const EXCERPT_CONTEXT = 60;
 export const MOST_EXCERPTS = 6;
 /** The longest wait for the images of a scrolled-to part of the page. */
 const IMAGES_WAIT_MS = 1000;
+/** The longest wait for the page's web fonts before it is measured and pictured. */
+const FONTS_WAIT_MS = 1000;
 
 export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline {
   if (SURPRISES.includes(finding.kind)) return 'surprise';
@@ -101,41 +104,49 @@ export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline 
 }
 
 /**
- * As JSON text, with the page's height: the rectangles of the elements to mark, and the elements
- * no picture shows, with the reason. Runs in the page as written: no spread or rest.
+ * As JSON text, with the page's height, once the page's web fonts have loaded (or `fontsMs` has
+ * passed, as for a font that never comes): the rectangles of the elements to mark, and the
+ * elements no picture shows, with the reason. Runs in the page as written: no spread, rest or
+ * `async`.
  */
-function measureElements(args: { key: string; outlines: Outlines }): string {
-  const groups = (window as unknown as Record<string, Record<string, Element[]>>)[args.key]!;
-  const marks: Mark[] = [];
-  const unseen: UnseenMark[] = [];
-  const pictured = window.innerWidth;
-  for (const [group, outlines] of Object.entries(args.outlines)) {
-    groups[group]!.forEach((element, index) => {
-      const outline = outlines[index];
-      if (!outline) return;
-      const rect = element.getBoundingClientRect();
-      const x = rect.left + window.scrollX;
-      const y = rect.top + window.scrollY;
-      const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      const named = element as Element & { href?: unknown; action?: unknown; src?: unknown };
-      const url = String(named.href ?? named.action ?? named.src ?? '');
-      const zero = rect.width === 0 || rect.height === 0;
-      const why = !shown
-        ? 'hidden'
-        : zero
-          ? 'zero size'
-          : x + rect.width <= 0 || x >= pictured || y + rect.height <= 0
-            ? 'off screen'
-            : undefined;
-      if (why !== undefined) {
-        unseen.push({ outline, url, why, x, y });
-        return;
-      }
-      marks.push({ outline, x, y, width: rect.width, height: rect.height });
-    });
-  }
-  const root = document.scrollingElement ?? document.documentElement;
-  return JSON.stringify({ marks, unseen, pageHeight: root.scrollHeight });
+function measureElements(args: { key: string; outlines: Outlines; fontsMs: number }) {
+  const fontsLoaded = new Promise<void>((resolve) => {
+    setTimeout(resolve, args.fontsMs);
+    void document.fonts.ready.then(() => resolve());
+  });
+  return fontsLoaded.then(() => {
+    const groups = (window as unknown as Record<string, Record<string, Element[]>>)[args.key]!;
+    const marks: Mark[] = [];
+    const unseen: UnseenMark[] = [];
+    const pictured = window.innerWidth;
+    for (const [group, outlines] of Object.entries(args.outlines)) {
+      groups[group]!.forEach((element, index) => {
+        const outline = outlines[index];
+        if (!outline) return;
+        const rect = element.getBoundingClientRect();
+        const x = rect.left + window.scrollX;
+        const y = rect.top + window.scrollY;
+        const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        const named = element as Element & { href?: unknown; action?: unknown; src?: unknown };
+        const url = String(named.href ?? named.action ?? named.src ?? '');
+        const zero = rect.width === 0 || rect.height === 0;
+        const why = !shown
+          ? 'hidden'
+          : zero
+            ? 'zero size'
+            : x + rect.width <= 0 || x >= pictured || y + rect.height <= 0
+              ? 'off screen'
+              : undefined;
+        if (why !== undefined) {
+          unseen.push({ outline, url, why, x, y });
+          return;
+        }
+        marks.push({ outline, x, y, width: rect.width, height: rect.height });
+      });
+    }
+    const root = document.scrollingElement ?? document.documentElement;
+    return JSON.stringify({ marks, unseen, pageHeight: root.scrollHeight });
+  });
 }
 
 /**
@@ -201,6 +212,19 @@ function imagesInView(limitMs: number): Promise<void> {
 const SCREEN_QUALITY = 75;
 const EXCERPT_QUALITY = 60;
 
+/** `work`, or an error once `timeoutMs` has passed without it. */
+async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took too long`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * A part of the page at one pixel a CSS pixel, as Playwright takes a full-page screenshot
  * (playwright-core lib/coreBundle.js, `takeScreenshot`): one capture beyond the viewport, then
@@ -208,47 +232,51 @@ const EXCERPT_QUALITY = 60;
  * first, so that its lazy images load.
  */
 async function captureExcerpt(
-  page: Page,
   session: CDPSession,
   clip: { y: number; width: number; height: number },
-  timeoutMs: number,
 ): Promise<Excerpt> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the excerpt took too long')), timeoutMs);
+  await evaluateInPage(session, (y) => window.scrollTo(0, y), clip.y);
+  await evaluateInPage(session, imagesInView, IMAGES_WAIT_MS);
+  const { contentSize, cssContentSize } = await session.send('Page.getLayoutMetrics');
+  const deviceScale = contentSize.width / cssContentSize.width || 1;
+  const { data } = await session.send('Page.captureScreenshot', {
+    format: 'jpeg',
+    quality: EXCERPT_QUALITY,
+    clip: { x: 0, ...clip, scale: 1 / deviceScale },
+    captureBeyondViewport: true,
   });
-  try {
-    return await Promise.race([capture(), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  return { image: Buffer.from(data, 'base64'), ...clip, top: clip.y };
+}
 
-  async function capture(): Promise<Excerpt> {
-    await page.evaluate((y) => window.scrollTo(0, y), clip.y);
-    await page.evaluate(imagesInView, IMAGES_WAIT_MS);
-    const { contentSize, cssContentSize } = await session.send('Page.getLayoutMetrics');
-    const deviceScale = contentSize.width / cssContentSize.width || 1;
-    const { data } = await session.send('Page.captureScreenshot', {
-      format: 'jpeg',
-      quality: EXCERPT_QUALITY,
-      clip: { x: 0, ...clip, scale: 1 / deviceScale },
-      captureBeyondViewport: true,
-    });
-    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true });
-    return { image: Buffer.from(data, 'base64'), ...clip, top: clip.y };
-  }
+/**
+ * The phone's first screen, as the engine shows it. Playwright's `page.screenshot` takes the same
+ * picture, but first prepares each frame of the page in a script world of its own (and waits for
+ * the page's fonts there), which doubled the time of a capture; the fonts are waited for when the
+ * elements are measured.
+ */
+async function captureScreen(session: CDPSession): Promise<Buffer> {
+  const { data } = await session.send('Page.captureScreenshot', {
+    format: 'jpeg',
+    quality: SCREEN_QUALITY,
+  });
+  return Buffer.from(data, 'base64');
 }
 
 /** The page's pictures and marks; none when the page will not sit still for them. */
 export async function capturePage(
   page: Page,
-  /** The tab's own session with the engine, which the excerpts are taken on. */
+  /** The tab's own session with the engine. */
   session: CDPSession,
   outlines: Outlines,
   timeoutMs: number,
 ): Promise<PageShot | undefined> {
   try {
-    const measured = await page.evaluate(measureElements, { key: ELEMENTS, outlines });
+    const measured = await within(
+      evaluateInPage(session, measureElements, { key: ELEMENTS, outlines, fontsMs: FONTS_WAIT_MS }),
+      timeoutMs,
+      'measuring the page',
+    );
     const { marks, unseen, pageHeight } = JSON.parse(measured) as Pick<
       PageShot,
       'marks' | 'unseen' | 'pageHeight'
@@ -257,17 +285,14 @@ export async function capturePage(
     // Of a browser's tabs, the one in front draws at once; the others' first frame after a load
     // waits up to two seconds. The phone shows its page in front.
     await page.bringToFront();
-    const image = await page.screenshot({
-      type: 'jpeg',
-      quality: SCREEN_QUALITY,
-      scale: 'css',
-      timeout: timeoutMs,
-    });
+    const image = await within(captureScreen(session), timeoutMs, 'the first screen');
     const excerpts: Excerpt[] = [];
     for (const top of excerptTops(marks, height, pageHeight)) {
       const clip = { y: top, width, height: Math.min(EXCERPT_HEIGHT, pageHeight - top) };
       // Without an excerpt, the surprise is still listed and its page still shown.
-      const excerpt = await captureExcerpt(page, session, clip, timeoutMs).catch(() => undefined);
+      const excerpt = await within(captureExcerpt(session, clip), timeoutMs, 'the excerpt').catch(
+        () => undefined,
+      );
       if (excerpt !== undefined) excerpts.push(excerpt);
     }
     const notPictured = marks.filter(

@@ -234,7 +234,7 @@ export async function openTab({
     }
     let found: PageAddresses;
     try {
-      found = await readPageAddresses(page);
+      found = await readPageAddresses(devtools);
     } catch (error) {
       // A page that sends itself elsewhere at once; where it went is recorded.
       const reason = `could not be read: ${loadFailureReason(error, pageTimeoutMs)}`;
