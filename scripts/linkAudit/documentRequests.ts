@@ -1,18 +1,19 @@
 /**
  * The requests for documents of one tab (its page's and its frames'), held by the engine until
- * the audit answers each: only those, through the engine's own protocol. Playwright's `route`
- * would hold every request of the page (each photo, style sheet and script through Node) and
- * switch the browser's cache off while it does; here the page's other requests go on as on the
- * phone, cache and all.
+ * the audit answers each, and the redirects of its page's own loads, held before the engine
+ * follows them: only those, through the engine's own protocol. Playwright's `route` would hold
+ * every request of the page (each photo, style sheet and script through Node) and switch the
+ * browser's cache off while it does; here the page's other requests go on as on the phone, cache
+ * and all, and every document is fetched once, by the engine.
  */
-import type { APIResponse, CDPSession } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+
+import { redirectTarget } from './redirects';
 
 export interface DocumentRequest {
   /** As the engine reports it, with its `#fragment`. */
   url: string;
   method: string;
-  headers: Record<string, string>;
-  postData?: Buffer;
   /** The tab's page, not one of its frames. */
   mainFrame: boolean;
   /** Where the frame that would show the document is now; '' before its first document. */
@@ -21,7 +22,25 @@ export interface DocumentRequest {
   continue(): Promise<void>;
   abort(): Promise<void>;
   /** Answers with `response` in place of the engine's own request. */
-  fulfill(response: { status: number } | APIResponse): Promise<void>;
+  fulfill(response: { status: number }): Promise<void>;
+}
+
+/** A redirect the tab's page met in one of its loads, before the engine follows it. */
+export interface DocumentRedirect {
+  /** The address that answered with the redirect. */
+  from: string;
+  /** Where it leads, as an absolute address. */
+  to: string;
+  /** Where the load began, before its first redirect. */
+  began: string;
+  follow(): Promise<void>;
+  /** Ends the load where it is: the tab keeps the document it shows. */
+  stop(): Promise<void>;
+}
+
+export interface DocumentHandlers {
+  request(request: DocumentRequest): Promise<void>;
+  redirect(redirect: DocumentRedirect): Promise<void>;
 }
 
 interface FrameNavigated {
@@ -30,25 +49,41 @@ interface FrameNavigated {
 
 interface RequestPaused {
   requestId: string;
-  request: {
-    url: string;
-    urlFragment?: string;
-    method: string;
-    headers: Record<string, string>;
-    postDataEntries?: { bytes?: string }[];
-  };
+  request: { url: string; urlFragment?: string; method: string };
   frameId: string;
   redirectedRequestId?: string;
+  /** Set, with the headers, once the answer has come: the response stage. */
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+  /** Set when the request failed before an answer came. */
+  responseErrorReason?: string;
 }
 
 /**
- * Puts each document request of the tab to `handle`. A redirect the engine follows after `handle`
- * answered with it goes on unasked: its chain was `handle`'s to walk. What is asked of the page
- * is known from the engine's events: while a navigation is held, the page itself may not answer.
+ * Where the answer of a request paused at the response stage sends the engine next; undefined
+ * for any other answer, and for a `Location` that is no address, which the engine fails itself.
+ */
+function redirectOf(event: RequestPaused, url: string): string | undefined {
+  if (event.responseStatusCode === undefined) return undefined;
+  const location = event.responseHeaders?.find(
+    (header) => header.name.toLowerCase() === 'location',
+  )?.value;
+  try {
+    return redirectTarget(event.responseStatusCode, location, url);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Puts each document request of the tab to `handlers.request`, and each redirect of a page load
+ * (not a frame's) to `handlers.redirect`. A request that follows a redirect goes on unasked: the
+ * redirect was asked about. What is asked of the page is known from the engine's events: while a
+ * navigation is held, the page itself may not answer.
  */
 export async function interceptDocuments(
   devtools: CDPSession,
-  handle: (request: DocumentRequest) => Promise<void>,
+  handlers: DocumentHandlers,
 ): Promise<void> {
   // The tab's main frame has the tab's own id.
   const { targetInfo } = await devtools.send('Target.getTargetInfo');
@@ -60,6 +95,8 @@ export async function interceptDocuments(
     frameUrls.delete(frameId),
   );
   await devtools.send('Page.enable');
+  /** Where each held page load began, by the engine's id of its request under way. */
+  const began = new Map<string, string>();
   devtools.on('Fetch.requestPaused', (event: RequestPaused) => {
     const { requestId } = event;
     const send = async (method: string, params: object) => {
@@ -69,36 +106,52 @@ export async function interceptDocuments(
         .catch(() => undefined);
     };
     const goOn = () => send('Fetch.continueRequest', {});
-    if (event.redirectedRequestId !== undefined) return void goOn();
+    const abort = () => send('Fetch.failRequest', { errorReason: 'Aborted' });
+    const url = event.request.url + (event.request.urlFragment ?? '');
+    const mainFrame = event.frameId === targetInfo.targetId;
+    const answered =
+      event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+    // Only a page load's requests are kept in `began`: a frame's redirects go on unasked.
+    if (answered) {
+      const from = began.get(requestId);
+      began.delete(requestId);
+      const to = from === undefined ? undefined : redirectOf(event, url);
+      if (to === undefined) return void goOn();
+      // Kept for the request that follows the redirect, which has an id of its own.
+      began.set(requestId, from!);
+      const stop = () => {
+        began.delete(requestId);
+        return abort();
+      };
+      void handlers.redirect({ from: url, to, began: from!, follow: goOn, stop }).catch(stop);
+      return;
+    }
+    if (event.redirectedRequestId !== undefined) {
+      const first = began.get(event.redirectedRequestId);
+      began.delete(event.redirectedRequestId);
+      if (first !== undefined) began.set(requestId, first);
+      return void goOn();
+    }
     void (async () => {
-      const { request } = event;
-      const postData = request.postDataEntries
-        ?.map((entry) => Buffer.from(entry.bytes ?? '', 'base64'))
-        .reduce((all, part) => Buffer.concat([all, part]), Buffer.alloc(0));
-      await handle({
-        url: request.url + (request.urlFragment ?? ''),
-        method: request.method,
-        headers: request.headers,
-        postData,
-        mainFrame: event.frameId === targetInfo.targetId,
+      await handlers.request({
+        url,
+        method: event.request.method,
+        mainFrame,
         frameUrl: frameUrls.get(event.frameId) ?? '',
-        continue: goOn,
-        abort: () => send('Fetch.failRequest', { errorReason: 'Failed' }),
-        async fulfill(response) {
-          if (!('body' in response)) {
-            return send('Fetch.fulfillRequest', { responseCode: response.status });
-          }
-          const body = await response.body();
-          await send('Fetch.fulfillRequest', {
-            responseCode: response.status(),
-            responseHeaders: response.headersArray(),
-            body: body.toString('base64'),
-          });
+        continue: () => {
+          if (mainFrame) began.set(requestId, url);
+          return goOn();
         },
+        abort,
+        fulfill: ({ status }) => send('Fetch.fulfillRequest', { responseCode: status }),
       });
     })().catch(goOn);
   });
   await devtools.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    patterns: (['Request', 'Response'] as const).map((requestStage) => ({
+      urlPattern: '*',
+      resourceType: 'Document' as const,
+      requestStage,
+    })),
   });
 }

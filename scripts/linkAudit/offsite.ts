@@ -82,7 +82,7 @@ export async function followOne(
       });
       status = response.status();
       // A Location that is no address at all fails here, as it fails the engine.
-      next = redirectTarget(response, at);
+      next = redirectTarget(status, response.headers()['location'], at);
       await response.dispose();
     } catch (error) {
       return { url, redirects, end: 'not reached', at, reason: failureReason(error, timeoutMs) };

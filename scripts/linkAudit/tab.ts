@@ -7,9 +7,13 @@
 import type { BrowserContext, Response } from 'playwright-core';
 
 import { classify, type Approach } from './classify';
-import { interceptDocuments, type DocumentRequest } from './documentRequests';
+import {
+  interceptDocuments,
+  type DocumentRedirect,
+  type DocumentRequest,
+} from './documentRequests';
 import { readPageAddresses, type PageAddresses, type PagePermission } from './pageScripts';
-import { passRedirects, STAY_ON_PAGE } from './redirects';
+import { isRedirect } from './redirects';
 import { capturePage, outlineOf, type Outlines, type PageShot } from './screenshots';
 
 export type FoundVia =
@@ -77,6 +81,9 @@ export function loadFailureReason(error: unknown, timeoutMs: number): string {
   return message.split('\n')[0]!;
 }
 
+/** A navigation answered with 204 No Content leaves the page where it is, as a blocked one does. */
+const STAY_ON_PAGE = { status: 204 };
+
 /** The longest wait for the request of a navigation the page started, on a busy machine. */
 const NAVIGATION_ROUTED_MS = 2000;
 
@@ -137,7 +144,9 @@ export async function openTab({
     if (
       request.isNavigationRequest() &&
       request.frame() === page.mainFrame() &&
-      !(response.status() === STAY_ON_PAGE.status && blocked.has(request.url()))
+      !(response.status() === STAY_ON_PAGE.status && blocked.has(request.url())) &&
+      // A redirect is never the document shown, also one the app stopped.
+      !isRedirect(response.status(), response.headers()['location'])
     ) {
       documentResponse = response;
     }
@@ -146,50 +155,59 @@ export async function openTab({
   const routed = new Set<string>();
   let wakeRouted = () => {};
 
-  await interceptDocuments(devtools, async (request: DocumentRequest) => {
-    const visit = visits;
-    try {
-      // Between visits the page's own moves are not the audit's: it stays where it is (an aborted
-      // load would show the engine's error page, which could cut into the next visit).
-      if (log === undefined) return await request.fulfill(STAY_ON_PAGE);
-      if (!request.mainFrame) {
-        // A frame that shows nothing yet is loading its source; one that shows a page navigates.
-        const via = ['', 'about:blank'].includes(request.frameUrl) ? 'frame' : 'frame navigation';
-        see({ url: request.url, foundOn: current, via, approach: 'frame' });
-        return await request.continue();
-      }
-      routed.add(request.url.split('#')[0]!);
-      wakeRouted();
-      // The page the audit itself asks for was decided when its link was found.
-      if (request.url !== visiting) {
-        const { decision } = classify(request.url, 'navigation', { entries });
-        see({
-          url: request.url,
-          foundOn: current,
-          via: 'navigation',
-          // The audit taps nothing: the page moved by itself.
-          approach: 'unprompted',
-          followable: decision === 'allow',
-        });
-        if (decision === 'block') {
-          blocked.add(request.url);
-          await request.fulfill(STAY_ON_PAGE);
-          return heldBack?.();
+  await interceptDocuments(devtools, {
+    async request(request: DocumentRequest) {
+      const visit = visits;
+      try {
+        // Between visits the page's own moves are not the audit's: it stays where it is (an
+        // aborted load would show the engine's error page, which could cut into the next visit).
+        if (log === undefined) return await request.fulfill(STAY_ON_PAGE);
+        if (!request.mainFrame) {
+          // A frame that shows nothing yet is loading its source; one that shows a page navigates.
+          const via = ['', 'about:blank'].includes(request.frameUrl) ? 'frame' : 'frame navigation';
+          see({ url: request.url, foundOn: current, via, approach: 'frame' });
+          return await request.continue();
         }
+        routed.add(request.url.split('#')[0]!);
+        wakeRouted();
+        // The page the audit itself asks for was decided when its link was found.
+        if (request.url !== visiting) {
+          const { decision } = classify(request.url, 'navigation', { entries });
+          see({
+            url: request.url,
+            foundOn: current,
+            via: 'navigation',
+            // The audit taps nothing: the page moved by itself.
+            approach: 'unprompted',
+            // What a page posts is not posted again, nor asked for without its data.
+            followable: decision === 'allow' && request.method === 'GET',
+          });
+          if (decision === 'block') {
+            blocked.add(request.url);
+            await request.fulfill(STAY_ON_PAGE);
+            return heldBack?.();
+          }
+        }
+        await request.continue();
+      } catch (error) {
+        // Nothing leaves this handler: a load the audit gave up on (its page timed out, or the
+        // audit is closing) can still have requests in flight, and they are dropped.
+        if (visit !== visits || page.isClosed()) return;
+        routeFailure = (error as Error).message.split('\n')[0];
+        await request.abort();
       }
-      await passRedirects(request, context.request, (url, from) => {
-        const { decision } = classify(url, 'navigation', { entries });
-        see({ url, foundOn: from, via: 'redirect' });
-        if (decision === 'block' && request.url === visiting) blockedAt = url;
-        return decision;
-      });
-    } catch (error) {
-      // Nothing leaves this handler: a load the audit gave up on (its page timed out, or the
-      // audit is closing) can still have responses in flight, and they are dropped.
-      if (visit !== visits || page.isClosed()) return;
-      routeFailure = (error as Error).message.split('\n')[0];
-      await request.abort();
-    }
+    },
+    // The web view asks the router about every address a page load is redirected to, and a
+    // blocked one leaves the page where it was.
+    async redirect(redirect: DocumentRedirect) {
+      const { decision } = classify(redirect.to, 'navigation', { entries });
+      see({ url: redirect.to, foundOn: redirect.from, via: 'redirect' });
+      if (decision !== 'block') return redirect.follow();
+      // Known before the load ends, which the stop makes it do.
+      if (redirect.began === visiting) blockedAt = redirect.to;
+      await redirect.stop();
+      if (redirect.began !== visiting) heldBack?.();
+    },
   });
 
   async function load(url: string): Promise<Visit> {

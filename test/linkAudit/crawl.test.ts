@@ -120,6 +120,73 @@ describe('the crawl, in headless Chromium', () => {
     expect(report.visitedPages).toContain(`${base}/early`);
   });
 
+  it('puts each hop of a redirect to the router, and asks the shop for each document once', async () => {
+    // A moved page that leads, in two hops, to a bank's app; one that leads to another page of
+    // the shop; and a checkout page that posts its payment form itself as it loads, answered
+    // with a redirect to the payment's page in another app.
+    const asked: string[] = [];
+    const base = await serve((request, response) => {
+      const path = request.url!;
+      asked.push(`${request.method} ${path.split('?')[0]}`);
+      const moved: Record<string, string> = {
+        '/pay': '/pay/bank',
+        '/pay/bank': 'sberpay://invoicing/v2?bankInvoiceId=7',
+        '/old': '/new',
+        '/checkout/confirm': 'https://vk.com/app_pay?order=7',
+      };
+      if (moved[path]) {
+        response.writeHead(path === '/checkout/confirm' ? 303 : 302, { location: moved[path] });
+        response.end();
+      } else if (path.startsWith('/webview')) {
+        response.end(html(links('/pay', '/old', '/checkout')));
+      } else if (path === '/checkout') {
+        response.end(
+          html(
+            '<a href="/paid">paid</a><form method="post" action="/checkout/confirm">' +
+              '<input name="sum" value="990"></form><script>document.forms[0].submit()</script>',
+          ),
+        );
+      } else {
+        response.end(html(`<p>${path}</p>`));
+      }
+    });
+    const { stdout } = await auditLinks(base, '--json');
+    const report: AuditReport = JSON.parse(stdout);
+    const found = (url: string) => report.addresses.find((a) => a.url === url);
+    expect(found(`${base}/pay/bank`)).toMatchObject({ via: 'redirect', decision: 'allow' });
+    expect(found('sberpay://invoicing/v2?bankInvoiceId=7')).toMatchObject({
+      via: 'redirect',
+      foundOn: `${base}/pay/bank`,
+      decision: 'block',
+    });
+    expect(found('https://vk.com/app_pay?order=7')).toMatchObject({
+      via: 'redirect',
+      foundOn: `${base}/checkout/confirm`,
+      decision: 'block',
+    });
+    // The checkout page stays when its form's answer leads out of the app, and is read.
+    expect(found(`${base}/paid`)).toMatchObject({ foundOn: `${base}/checkout` });
+    expect(report.visitedPages).toEqual([
+      report.startAddress,
+      ...['/new', '/checkout', '/paid'].map((path) => base + path),
+    ]);
+    expect(report.pageFailures).toEqual([]);
+    // The engine made every request itself: the shop saw each one once, the payment too, which
+    // is not asked for again.
+    expect(asked.filter((request) => !request.endsWith('/favicon.ico')).sort()).toEqual(
+      [
+        'GET /checkout',
+        'GET /old',
+        'GET /new',
+        'GET /paid',
+        'GET /pay',
+        'GET /pay/bank',
+        'GET /webview',
+        'POST /checkout/confirm',
+      ].sort(),
+    );
+  });
+
   it('lets a page load its photo and script, and lists a frame of another site', async () => {
     // The frame comes from localhost, another site than 127.0.0.1; the page's photo and script
     // load as on the phone, and the script adds a link once it has run.
