@@ -2,7 +2,8 @@
 import { storefrontBaseUrlSchema } from '../../config/deploymentSettings';
 import { findChromium, launchChromium } from './browser';
 import { outsideLinkList } from '../../src/linkRouter';
-import { crawlStorefront, webViewUserAgent, type CrawlOptions } from './crawl';
+import { storefrontAddress } from '../../src/storefront';
+import { crawlStorefront, SAMPLE_TOKEN, webViewUserAgent, type CrawlOptions } from './crawl';
 import { startDemoStorefront } from './demoStorefront';
 import { AuditInputError } from './errors';
 import { checkOfflineText } from './offlineCheck';
@@ -49,8 +50,11 @@ export async function auditStorefront(options: AuditOptions): Promise<Audit> {
   try {
     const browser = await launchChromium(executable);
     try {
-      const crawl = await crawlStorefront(browser, { ...options, baseAddress });
-      const offline = await checkOfflineText(browser, crawl.startAddress);
+      // The offline check has a browser context of its own, so it runs beside the crawl.
+      const [crawl, offline] = await Promise.all([
+        crawlStorefront(browser, { ...options, baseAddress }),
+        checkOfflineText(browser, storefrontAddress(baseAddress, SAMPLE_TOKEN)),
+      ]);
       const otherSites = otherSiteAddresses(crawl);
       const offsite = options.followOffsite
         ? await followOtherSites(otherSites, {

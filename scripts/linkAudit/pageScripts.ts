@@ -6,7 +6,6 @@
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { evaluateInPage } from './pageEvaluate';
-import { ELEMENTS } from './screenshots';
 
 const OPENED_WINDOWS = '__linkAuditOpenedWindows';
 const SETTLED = '__linkAuditSettled';
@@ -142,25 +141,64 @@ export interface PageAddresses {
   canonical?: string;
   /** What the page asked for as it loaded, each once. */
   asks: PagePermission[];
+  /** Where the links, forms and frames are, when asked for. */
+  layout?: PageLayout;
+}
+
+/** Where an element is, in CSS pixels from the page's top left corner, and whether it shows. */
+export interface Place {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Not hidden by `display`, `visibility` or `opacity`. */
+  shown: boolean;
+}
+
+export interface PageLayout {
+  /** Each group's places, in the order of its addresses. */
+  places: Record<'links' | 'forms' | 'frames', Place[]>;
+  pageHeight: number;
+  /** The width the page is laid out in. */
+  viewWidth: number;
 }
 
 /**
  * Once the page's short timers have run (see `trackShortTimers`), as JSON text: a long array of
- * objects was handed over far more slowly than one text. A promise without `async`: the
- * function runs in the page as written, and a transform would turn `await` into helpers.
+ * objects was handed over far more slowly than one text. With `layout`, once the page's web
+ * fonts have loaded too (or `fontsMs` has passed, as for a font that never comes), where each
+ * element is, read in the same moment as its address. A promise without `async`: the function
+ * runs in the page as written, and a transform would turn `await` into helpers.
  */
 function collectAddressesOnceSettled(keys: {
   opened: string;
   navigations: string;
-  elements: string;
   settled: string;
   permissions: string;
   limitMs: number;
+  layout: boolean;
+  fontsMs: number;
 }): Promise<string> {
   const page = window as unknown as Record<string, unknown>;
   const settled = page[keys.settled] as ((limitMs: number) => Promise<void>) | undefined;
+  const fontsLoaded = () =>
+    new Promise<void>((resolve) => {
+      if (!keys.layout) return resolve();
+      setTimeout(resolve, keys.fontsMs);
+      void document.fonts.ready.then(() => resolve());
+    });
+  const place = (element: Element): Place => {
+    const rect = element.getBoundingClientRect();
+    return {
+      x: rect.left + window.scrollX,
+      y: rect.top + window.scrollY,
+      width: rect.width,
+      height: rect.height,
+      shown: element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    };
+  };
   // The addresses are read in the same call, once the timers are done.
-  return (settled ? settled(keys.limitMs) : Promise.resolve()).then(() => {
+  return (settled ? settled(keys.limitMs) : Promise.resolve()).then(fontsLoaded).then(() => {
     const anchors = Array.from(
       document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]'),
     );
@@ -169,8 +207,8 @@ function collectAddressesOnceSettled(keys: {
     const frames = Array.from(
       document.querySelectorAll<HTMLIFrameElement | HTMLFrameElement>('iframe[src], frame[src]'),
     );
-    page[keys.elements] = { links: anchors, forms, frames };
     const canonical = document.querySelector<HTMLLinkElement>('link[rel~="canonical" i][href]');
+    const root = document.scrollingElement ?? document.documentElement;
     const addresses: PageAddresses = {
       links: anchors.map((a) => ({ url: a.href, newWindow: a.target === '_blank' })),
       forms: forms.map((form) => ({ url: form.action, post: form.method === 'post' })),
@@ -183,6 +221,17 @@ function collectAddressesOnceSettled(keys: {
       asks: ((page[keys.permissions] as PagePermission[] | undefined) ?? []).filter(
         (asked, index, all) => all.indexOf(asked) === index,
       ),
+      layout: keys.layout
+        ? {
+            places: {
+              links: anchors.map(place),
+              forms: forms.map(place),
+              frames: frames.map(place),
+            },
+            pageHeight: root.scrollHeight,
+            viewWidth: window.innerWidth,
+          }
+        : undefined,
     };
     return JSON.stringify(addresses);
   });
@@ -205,19 +254,25 @@ export async function prepareContext(context: BrowserContext): Promise<void> {
   await context.addInitScript(trackShortTimers, { key: SETTLED, shortMs: SHORT_TIMER_MS });
 }
 
+/** The longest wait for the page's web fonts before it is measured for its pictures. */
+const FONTS_WAIT_MS = 1000;
+
 /**
- * The addresses the loaded page holds, read once its short timers have run; `session` is the
- * tab's own with the engine.
+ * The addresses the loaded page holds, read once its short timers have run, and with `layout`
+ * where their elements are; `session` is the tab's own with the engine.
  */
-export async function readPageAddresses(session: CDPSession): Promise<PageAddresses> {
-  const keys = {
-    opened: OPENED_WINDOWS,
-    navigations: NAVIGATIONS,
-    elements: ELEMENTS,
-    permissions: PERMISSIONS,
-  };
+export async function readPageAddresses(
+  session: CDPSession,
+  { layout }: { layout: boolean },
+): Promise<PageAddresses> {
+  const keys = { opened: OPENED_WINDOWS, navigations: NAVIGATIONS, permissions: PERMISSIONS };
   const settling = { settled: SETTLED, limitMs: SETTLE_LIMIT_MS };
   return JSON.parse(
-    await evaluateInPage(session, collectAddressesOnceSettled, { ...keys, ...settling }),
+    await evaluateInPage(session, collectAddressesOnceSettled, {
+      ...keys,
+      ...settling,
+      layout,
+      fontsMs: FONTS_WAIT_MS,
+    }),
   ) as PageAddresses;
 }

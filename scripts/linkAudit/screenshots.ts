@@ -3,13 +3,14 @@
  * down where its surprises are (scrolled to, so that lazy images have loaded, at the phone's
  * scale), and where the links the audit found on it are. The marks are not drawn into the page:
  * the page's own styles (a `transition` on its links, an `outline` of its own) would change them.
- * The report draws them over the images from the rectangles measured here. An element that no
- * picture can show (off the screen to a side, hidden, of no size) is listed with the reason.
+ * The report draws them over the images from the places the page was read with. An element that
+ * no picture can show (off the screen to a side, hidden, of no size) is listed with the reason.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
 import { SURPRISES, type Verdict } from './classify';
 import { evaluateInPage } from './pageEvaluate';
+import type { PageLayout } from './pageScripts';
 
 /** A found element's place on the page, in CSS pixels from the page's top left corner. */
 export interface Mark {
@@ -67,12 +68,6 @@ export interface PageScreenshot extends PageShot {
   surprises: number;
 }
 
-/**
- * Where the page keeps the elements whose addresses it handed over (`links`, `forms`, `frames`,
- * in that order), so that their marks land on the same elements.
- */
-export const ELEMENTS = '__linkAuditElements';
-
 /** How a found element is marked; null: not marked. */
 export type Outline = 'leaves' | 'surprise' | 'frame' | 'other-site' | null;
 
@@ -93,8 +88,6 @@ const EXCERPT_CONTEXT = 60;
 export const MOST_EXCERPTS = 6;
 /** The longest wait for the images of a scrolled-to part of the page. */
 const IMAGES_WAIT_MS = 1000;
-/** The longest wait for the page's web fonts before it is measured and pictured. */
-const FONTS_WAIT_MS = 1000;
 
 export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline {
   if (SURPRISES.includes(finding.kind)) return 'surprise';
@@ -104,49 +97,32 @@ export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline 
 }
 
 /**
- * As JSON text, with the page's height, once the page's web fonts have loaded (or `fontsMs` has
- * passed, as for a font that never comes): the rectangles of the elements to mark, and the
- * elements no picture shows, with the reason. Runs in the page as written: no spread, rest or
- * `async`.
+ * The marks of the elements to mark, and the elements that no picture shows, with the reason;
+ * `addresses` are the elements' addresses, in the order of their places.
  */
-function measureElements(args: { key: string; outlines: Outlines; fontsMs: number }) {
-  const fontsLoaded = new Promise<void>((resolve) => {
-    setTimeout(resolve, args.fontsMs);
-    void document.fonts.ready.then(() => resolve());
-  });
-  return fontsLoaded.then(() => {
-    const groups = (window as unknown as Record<string, Record<string, Element[]>>)[args.key]!;
-    const marks: Mark[] = [];
-    const unseen: UnseenMark[] = [];
-    const pictured = window.innerWidth;
-    for (const [group, outlines] of Object.entries(args.outlines)) {
-      groups[group]!.forEach((element, index) => {
-        const outline = outlines[index];
-        if (!outline) return;
-        const rect = element.getBoundingClientRect();
-        const x = rect.left + window.scrollX;
-        const y = rect.top + window.scrollY;
-        const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        const named = element as Element & { href?: unknown; action?: unknown; src?: unknown };
-        const url = String(named.href ?? named.action ?? named.src ?? '');
-        const zero = rect.width === 0 || rect.height === 0;
-        const why = !shown
-          ? 'hidden'
-          : zero
-            ? 'zero size'
-            : x + rect.width <= 0 || x >= pictured || y + rect.height <= 0
-              ? 'off screen'
-              : undefined;
-        if (why !== undefined) {
-          unseen.push({ outline, url, why, x, y });
-          return;
-        }
-        marks.push({ outline, x, y, width: rect.width, height: rect.height });
-      });
-    }
-    const root = document.scrollingElement ?? document.documentElement;
-    return JSON.stringify({ marks, unseen, pageHeight: root.scrollHeight });
-  });
+export function placeMarks(
+  layout: PageLayout,
+  outlines: Outlines,
+  addresses: Record<keyof Outlines, string[]>,
+): Pick<PageShot, 'marks' | 'unseen'> {
+  const marks: Mark[] = [];
+  const unseen: UnseenMark[] = [];
+  for (const group of ['links', 'forms', 'frames'] as const) {
+    layout.places[group].forEach(({ x, y, width, height, shown }, index) => {
+      const outline = outlines[group][index];
+      if (!outline) return;
+      const why: Unseen | undefined = !shown
+        ? 'hidden'
+        : width === 0 || height === 0
+          ? 'zero size'
+          : x + width <= 0 || x >= layout.viewWidth || y + height <= 0
+            ? 'off screen'
+            : undefined;
+      if (why === undefined) marks.push({ outline, x, y, width, height });
+      else unseen.push({ outline, url: addresses[group][index]!, why, x, y });
+    });
+  }
+  return { marks, unseen };
 }
 
 /**
@@ -253,7 +229,7 @@ async function captureExcerpt(
  * The phone's first screen, as the engine shows it. Playwright's `page.screenshot` takes the same
  * picture, but first prepares each frame of the page in a script world of its own (and waits for
  * the page's fonts there), which doubled the time of a capture; the fonts are waited for when the
- * elements are measured.
+ * page is read (`readPageAddresses` with its layout).
  */
 async function captureScreen(session: CDPSession): Promise<Buffer> {
   const { data } = await session.send('Page.captureScreenshot', {
@@ -263,24 +239,15 @@ async function captureScreen(session: CDPSession): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-/** The page's pictures and marks; none when the page will not sit still for them. */
+/** The page's pictures, with the marks placed when it was read; none when it will not sit still. */
 export async function capturePage(
   page: Page,
   /** The tab's own session with the engine. */
   session: CDPSession,
-  outlines: Outlines,
+  { marks, unseen, pageHeight }: Pick<PageShot, 'marks' | 'unseen' | 'pageHeight'>,
   timeoutMs: number,
 ): Promise<PageShot | undefined> {
   try {
-    const measured = await within(
-      evaluateInPage(session, measureElements, { key: ELEMENTS, outlines, fontsMs: FONTS_WAIT_MS }),
-      timeoutMs,
-      'measuring the page',
-    );
-    const { marks, unseen, pageHeight } = JSON.parse(measured) as Pick<
-      PageShot,
-      'marks' | 'unseen' | 'pageHeight'
-    >;
     const { width, height } = page.viewportSize()!;
     // Of a browser's tabs, the one in front draws at once; the others' first frame after a load
     // waits up to two seconds. The phone shows its page in front.

@@ -14,7 +14,7 @@ import {
 } from './documentRequests';
 import { readPageAddresses, type PageAddresses, type PagePermission } from './pageScripts';
 import { isRedirect } from './redirects';
-import { capturePage, outlineOf, type Outlines, type PageShot } from './screenshots';
+import { capturePage, outlineOf, placeMarks, type Outlines, type PageShot } from './screenshots';
 
 export type FoundVia =
   | 'start'
@@ -252,7 +252,7 @@ export async function openTab({
     }
     let found: PageAddresses;
     try {
-      found = await readPageAddresses(devtools);
+      found = await readPageAddresses(devtools, { layout: screenshots });
     } catch (error) {
       // A page that sends itself elsewhere at once; where it went is recorded.
       const reason = `could not be read: ${loadFailureReason(error, pageTimeoutMs)}`;
@@ -286,8 +286,20 @@ export async function openTab({
     };
     // Windows the page opened as it loaded: the audit taps nothing.
     for (const opened of found.opened) take(opened, 'window.open', 'unprompted');
-    const screenshot = screenshots
-      ? await capturePage(page, devtools, outlines, pageTimeoutMs)
+    const screenshot = found.layout
+      ? await capturePage(
+          page,
+          devtools,
+          {
+            ...placeMarks(found.layout, outlines, {
+              links: found.links.map((link) => link.url),
+              forms: found.forms.map((form) => form.url),
+              frames: found.frames,
+            }),
+            pageHeight: found.layout.pageHeight,
+          },
+          pageTimeoutMs,
+        )
       : undefined;
     const { canonical, asks } = found;
     return { outcome: 'page', landed: foundOn, canonical, screenshot, asks, sightings };
