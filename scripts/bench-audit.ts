@@ -1,9 +1,10 @@
 /**
  * The link audit's time on a generated shop whose pages load what a real shop's do, against the
  * floor (the same browser and tabs loading the same pages, nothing else) and against linkinator
- * (a link checker that renders nothing), in rounds of all of them one after the other, so that
- * each ratio is taken within one round. Not a test: it prints figures. Run with
- * `npm run bench-audit`; `-- --tabs 1,2,4,8` measures with each number of tabs, `-- --rounds N`.
+ * (a link checker that renders nothing), in rounds of all of them one after the other; each
+ * audit's time over the floor is taken by the least times and by the median ones. Not a test: it
+ * prints figures. Run with `npm run bench-audit`; `-- --tabs 1,2,4,8` measures with each number
+ * of tabs, `-- --rounds N`.
  */
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -55,12 +56,10 @@ async function main() {
         audit.push(plain.seconds);
         html.push(withHtml.seconds);
       }
+      // Least over least, median over median: other work on the machine only adds time, and
+      // moves between the runs of a round as much as between rounds.
       const over = (times: number[]) =>
-        range(
-          times.map((t, i) => t / floor[i]!),
-          2,
-          '×',
-        );
+        `${(min(times) / min(floor)).toFixed(2)}× / ${(median(times) / median(floor)).toFixed(2)}×`;
       row(`floor, ${tabs} tab(s)`, floor, pages, '1');
       row(`audit, ${tabs} tab(s)`, audit, pages, over(audit));
       row(`audit --html, ${tabs} tab(s)`, html, pages, over(html));
