@@ -10,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { SURPRISES, type Verdict } from './classify';
 import { evaluateInPage } from './pageEvaluate';
-import type { PageLayout } from './pageScripts';
+import type { PageAddresses, PageLayout } from './pageScripts';
 
 /** A found element's place on the page, in CSS pixels from the page's top left corner. */
 export interface Mark {
@@ -97,14 +97,23 @@ export function outlineOf(finding: Pick<Verdict, 'decision' | 'kind'>): Outline 
 }
 
 /**
- * The marks of the elements to mark, and the elements that no picture shows, with the reason;
- * `addresses` are the elements' addresses, in the order of their places.
+ * The marks of the elements to mark, the elements that no picture shows, with the reason, and the
+ * page's height, from the page as it was read.
  */
 export function placeMarks(
-  layout: PageLayout,
+  {
+    layout,
+    ...addresses
+  }: Pick<PageAddresses, 'links' | 'forms' | 'frames'> & {
+    layout: PageLayout;
+  },
   outlines: Outlines,
-  addresses: Record<keyof Outlines, string[]>,
-): Pick<PageShot, 'marks' | 'unseen'> {
+): Pick<PageShot, 'marks' | 'unseen' | 'pageHeight'> {
+  const urls = {
+    links: addresses.links.map((link) => link.url),
+    forms: addresses.forms.map((form) => form.url),
+    frames: addresses.frames,
+  };
   const marks: Mark[] = [];
   const unseen: UnseenMark[] = [];
   for (const group of ['links', 'forms', 'frames'] as const) {
@@ -119,10 +128,10 @@ export function placeMarks(
             ? 'off screen'
             : undefined;
       if (why === undefined) marks.push({ outline, x, y, width, height });
-      else unseen.push({ outline, url: addresses[group][index]!, why, x, y });
+      else unseen.push({ outline, url: urls[group][index]!, why, x, y });
     });
   }
-  return { marks, unseen };
+  return { marks, unseen, pageHeight: layout.pageHeight };
 }
 
 /**

@@ -126,7 +126,7 @@ export async function openTab({
   let visits = 0;
   /** The address a redirect of the page being visited leads to, when the app blocks it. */
   let blockedAt: string | undefined;
-  /** Why the route of the page being visited failed, when it did. */
+  /** Why putting the page being visited to the router failed, when it did. */
   let routeFailure: string | undefined;
 
   const see = (sighting: Sighting) => log?.push(sighting);
@@ -230,7 +230,7 @@ export async function openTab({
       if (blockedAt !== undefined) return { outcome: 'blocked', blockedAt, sightings };
       if (isDownload(error)) return { outcome: 'file', landed: url, sightings };
       const reason = routeFailure
-        ? `could not be fetched: ${routeFailure}`
+        ? `could not be put to the router: ${routeFailure}`
         : loadFailureReason(error, pageTimeoutMs);
       return { outcome: 'failed', failure: { url, reason }, sightings };
     } finally {
@@ -286,20 +286,9 @@ export async function openTab({
     };
     // Windows the page opened as it loaded: the audit taps nothing.
     for (const opened of found.opened) take(opened, 'window.open', 'unprompted');
-    const screenshot = found.layout
-      ? await capturePage(
-          page,
-          devtools,
-          {
-            ...placeMarks(found.layout, outlines, {
-              links: found.links.map((link) => link.url),
-              forms: found.forms.map((form) => form.url),
-              frames: found.frames,
-            }),
-            pageHeight: found.layout.pageHeight,
-          },
-          pageTimeoutMs,
-        )
+    const { layout } = found;
+    const screenshot = layout
+      ? await capturePage(page, devtools, placeMarks({ ...found, layout }, outlines), pageTimeoutMs)
       : undefined;
     const { canonical, asks } = found;
     return { outcome: 'page', landed: foundOn, canonical, screenshot, asks, sightings };
