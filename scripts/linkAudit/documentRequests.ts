@@ -38,9 +38,18 @@ export interface DocumentRedirect {
   stop(): Promise<void>;
 }
 
+/** The answer a page load of the tab's page came to, past its redirects. */
+export interface DocumentAnswer {
+  status: number;
+  statusText: string;
+  contentType?: string;
+}
+
 export interface DocumentHandlers {
   request(request: DocumentRequest): Promise<void>;
   redirect(redirect: DocumentRedirect): Promise<void>;
+  /** Told before the engine takes the answer in. */
+  answer(answer: DocumentAnswer): void;
 }
 
 interface FrameNavigated {
@@ -54,10 +63,14 @@ interface RequestPaused {
   redirectedRequestId?: string;
   /** Set, with the headers, once the answer has come: the response stage. */
   responseStatusCode?: number;
+  responseStatusText?: string;
   responseHeaders?: { name: string; value: string }[];
   /** Set when the request failed before an answer came. */
   responseErrorReason?: string;
 }
+
+const headerOf = (event: RequestPaused, name: string) =>
+  event.responseHeaders?.find((header) => header.name.toLowerCase() === name)?.value;
 
 /**
  * Where the answer of a request paused at the response stage sends the engine next; undefined
@@ -65,9 +78,7 @@ interface RequestPaused {
  */
 function redirectOf(event: RequestPaused, url: string): string | undefined {
   if (event.responseStatusCode === undefined) return undefined;
-  const location = event.responseHeaders?.find(
-    (header) => header.name.toLowerCase() === 'location',
-  )?.value;
+  const location = headerOf(event, 'location');
   try {
     return redirectTarget(event.responseStatusCode, location, url);
   } catch {
@@ -115,15 +126,25 @@ export async function interceptDocuments(
     if (answered) {
       const from = began.get(requestId);
       began.delete(requestId);
-      const to = from === undefined ? undefined : redirectOf(event, url);
-      if (to === undefined) return void goOn();
+      if (from === undefined) return void goOn();
+      const to = redirectOf(event, url);
+      if (to === undefined) {
+        if (event.responseStatusCode !== undefined) {
+          handlers.answer({
+            status: event.responseStatusCode,
+            statusText: event.responseStatusText ?? '',
+            contentType: headerOf(event, 'content-type'),
+          });
+        }
+        return void goOn();
+      }
       // Kept for the request that follows the redirect, which has an id of its own.
-      began.set(requestId, from!);
+      began.set(requestId, from);
       const stop = () => {
         began.delete(requestId);
         return abort();
       };
-      void handlers.redirect({ from: url, to, began: from!, follow: goOn, stop }).catch(stop);
+      void handlers.redirect({ from: url, to, began: from, follow: goOn, stop }).catch(stop);
       return;
     }
     if (event.redirectedRequestId !== undefined) {

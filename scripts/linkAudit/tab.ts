@@ -4,16 +4,16 @@
  * the loaded page. What it finds is handed back as a log, in the order it was found, for the crawl
  * to take in its own order; a tab changes no shared state.
  */
-import type { BrowserContext, Response } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { classify, type Approach } from './classify';
 import {
   interceptDocuments,
+  type DocumentAnswer,
   type DocumentRedirect,
   type DocumentRequest,
 } from './documentRequests';
 import { readPageAddresses, type PageAddresses, type PagePermission } from './pageScripts';
-import { isRedirect } from './redirects';
 import { capturePage, outlineOf, placeMarks, type Outlines, type PageShot } from './screenshots';
 
 export type FoundVia =
@@ -135,22 +135,8 @@ export async function openTab({
    * is under way: the page stays, but Playwright's load then waits for a document that never comes.
    */
   let heldBack: (() => void) | undefined;
-  /** Main-frame navigations the app blocked in the visit under way, answered `STAY_ON_PAGE`. */
-  const blocked = new Set<string>();
-  /** The main frame's last document response, for a load whose navigation Playwright lost. */
-  let documentResponse: Response | undefined;
-  page.on('response', (response) => {
-    const request = response.request();
-    if (
-      request.isNavigationRequest() &&
-      request.frame() === page.mainFrame() &&
-      !(response.status() === STAY_ON_PAGE.status && blocked.has(request.url())) &&
-      // A redirect is never the document shown, also one the app stopped.
-      !isRedirect(response.status(), response.headers()['location'])
-    ) {
-      documentResponse = response;
-    }
-  });
+  /** The answer of the main frame's last page load, for a load whose navigation Playwright lost. */
+  let documentAnswer: DocumentAnswer | undefined;
   /** Main-frame navigations of the visit under way that reached the route, without fragment. */
   const routed = new Set<string>();
   let wakeRouted = () => {};
@@ -183,7 +169,6 @@ export async function openTab({
             followable: decision === 'allow' && request.method === 'GET',
           });
           if (decision === 'block') {
-            blocked.add(request.url);
             await request.fulfill(STAY_ON_PAGE);
             return heldBack?.();
           }
@@ -208,13 +193,16 @@ export async function openTab({
       await redirect.stop();
       if (redirect.began !== visiting) heldBack?.();
     },
+    answer(answer) {
+      documentAnswer = answer;
+    },
   });
 
   async function load(url: string): Promise<Visit> {
     const sightings = log!;
-    let response: Response | null | undefined;
+    let response: DocumentAnswer | undefined;
     const deadline = Date.now() + pageTimeoutMs;
-    documentResponse = undefined;
+    documentAnswer = undefined;
     try {
       const loading = page.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
       loading.catch(() => undefined);
@@ -222,9 +210,13 @@ export async function openTab({
       const loaded = await Promise.race([loading, held]);
       if (loaded === 'held back') {
         await documentComplete(deadline);
-        response = documentResponse;
-      } else {
-        response = loaded;
+        response = documentAnswer;
+      } else if (loaded) {
+        response = {
+          status: loaded.status(),
+          statusText: loaded.statusText(),
+          contentType: loaded.headers()['content-type'],
+        };
       }
     } catch (error) {
       if (blockedAt !== undefined) return { outcome: 'blocked', blockedAt, sightings };
@@ -238,15 +230,15 @@ export async function openTab({
       heldBack = undefined;
     }
     if (blockedAt !== undefined) return { outcome: 'blocked', blockedAt, sightings };
-    const status = response?.status() ?? 200;
+    const status = response?.status ?? 200;
     if (status >= 400) {
-      const text = response!.statusText();
+      const text = response!.statusText;
       const reason = `answered HTTP ${status}${text ? ` ${text}` : ''}`;
       return { outcome: 'failed', failure: { url, status, reason }, sightings };
     }
     // Where the page is after its redirects: what it links to was found there.
     current = page.url();
-    const type = response?.headers()['content-type'];
+    const type = response?.contentType;
     if (type !== undefined && !PAGE_TYPES.test(type)) {
       return { outcome: 'file', landed: current, sightings };
     }
@@ -329,7 +321,6 @@ export async function openTab({
       blockedAt = undefined;
       routeFailure = undefined;
       routed.clear();
-      blocked.clear();
       log = [];
       try {
         return await load(url);

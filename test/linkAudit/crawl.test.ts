@@ -85,6 +85,8 @@ describe('the crawl, in headless Chromium', () => {
   });
 
   it('reads a page once the timers it set as it loaded have run, and once it has loaded though it tried to leave the app', async () => {
+    // A missing page of the shop that does the same is still a missing page.
+    const gone = html(`<script>location.href = 'https://www.youtube.com/@gone'</script>`);
     const late = html(`<script>
       setTimeout(() => window.open('https://t.me/late_channel'), 60);
       setTimeout(() => setTimeout(() => (location.href = 'https://www.youtube.com/@late'), 40), 60);
@@ -95,8 +97,9 @@ describe('the crawl, in headless Chromium', () => {
       <a href="/after-early">after</a><img src="/slow.png">`);
     const base = await serve((request, response) => {
       const path = request.url!;
-      if (path.startsWith('/webview')) response.end(html(links('/late', '/early')));
+      if (path.startsWith('/webview')) response.end(html(links('/late', '/early', '/gone')));
       else if (path === '/slow.png') setTimeout(() => response.end(), 300);
+      else if (path === '/gone') response.writeHead(404, 'Not Found').end(gone);
       else response.end(path === '/early' ? early : late);
     });
     const { stdout } = await auditLinks(base, '--json', '--page-timeout', '10');
@@ -112,7 +115,9 @@ describe('the crawl, in headless Chromium', () => {
       foundOn: `${base}/late`,
       decision: 'block',
     });
-    expect(report.pageFailures).toEqual([]);
+    expect(report.pageFailures).toEqual([
+      { url: `${base}/gone`, status: 404, reason: 'answered HTTP 404 Not Found' },
+    ]);
     expect(found('https://www.youtube.com/@early')).toMatchObject({
       via: 'navigation',
       foundOn: `${base}/early`,
