@@ -258,9 +258,9 @@ export async function capturePage(
 ): Promise<PageShot | undefined> {
   try {
     const { width, height } = page.viewportSize()!;
-    // Of a browser's tabs, the one in front draws at once; the others' first frame after a load
-    // waits up to two seconds. The phone shows its page in front.
-    await page.bringToFront();
+    // Taken where the tab is: the engine draws a tab behind others as it draws the one in front
+    // (its frames come, and its page counts itself visible), and bringing each tab to the front
+    // in turn cost the browser's main thread, which every tab waits on, more than the picture.
     const image = await within(captureScreen(session), timeoutMs, 'the first screen');
     const excerpts: Excerpt[] = [];
     for (const top of excerptTops(marks, height, pageHeight)) {

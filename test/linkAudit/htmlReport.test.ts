@@ -47,6 +47,7 @@ describe('the HTML report of a shop with its own link styles', () => {
       '<!doctype html><meta charset="utf-8"><style>' +
       'a { transition: all 3s; color: #333; outline: 4px solid #0a0 } body { margin: 0 }' +
       '</style><body><p><a href="/catalog/best.meal-box" style="font-size: 40px">Box</a></p>' +
+      '<img src="/green.svg" width="300" height="150">' +
       '<nav style="position: absolute; left: -438px; top: 120px; width: 164px">' +
       '<a href="/menu/cook.rub">Menu</a></nav>' +
       '<a href="/hidden/best.meal" style="display: none">Hidden</a>' +
@@ -92,8 +93,11 @@ describe('the HTML report of a shop with its own link styles', () => {
       // Magenta round each surprise where it is, and the lazy image loaded beside the lower one.
       const pixels = (selector: string) =>
         markPixels(browser, view.locator(selector), { surprise: '#e0006a', image: '#00c000' });
-      // The first screen's mark goes round the link (about 90 by 50 px).
-      expect((await pixels('figure .screen')).surprise).toBeGreaterThan(300);
+      // The first screen's mark goes round the link (about 90 by 50 px), over the page as drawn:
+      // its photo shows (a page without a viewport tag is drawn at 412 / 980 of its size).
+      const screen = await pixels('figure .screen');
+      expect(screen.surprise).toBeGreaterThan(300);
+      expect(screen.image).toBeGreaterThan(3_000);
       const lower = await pixels('figure .excerpt');
       expect(lower.surprise).toBeGreaterThan(300);
       expect(lower.image).toBeGreaterThan(20_000);
