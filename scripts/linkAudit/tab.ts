@@ -149,9 +149,12 @@ export async function openTab({
         // aborted load would show the engine's error page, which could cut into the next visit).
         if (log === undefined) return await request.fulfill(STAY_ON_PAGE);
         if (!request.mainFrame) {
+          const sightings = log;
+          const foundOn = current;
           // A frame that shows nothing yet is loading its source; one that shows a page navigates.
-          const via = ['', 'about:blank'].includes(request.frameUrl) ? 'frame' : 'frame navigation';
-          see({ url: request.url, foundOn: current, via, approach: 'frame' });
+          const shown = await request.frameUrl();
+          const via = ['', 'about:blank'].includes(shown) ? 'frame' : 'frame navigation';
+          sightings.push({ url: request.url, foundOn, via, approach: 'frame' });
           return await request.continue();
         }
         routed.add(request.url.split('#')[0]!);
