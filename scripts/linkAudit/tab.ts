@@ -153,6 +153,8 @@ export async function openTab({
           const foundOn = current;
           // A frame that shows nothing yet is loading its source; one that shows a page navigates.
           const shown = await request.frameUrl();
+          // The visit ended while the engine was asked: the frame is not the audit's now.
+          if (log !== sightings) return await request.fulfill(STAY_ON_PAGE);
           const via = ['', 'about:blank'].includes(shown) ? 'frame' : 'frame navigation';
           sightings.push({ url: request.url, foundOn, via, approach: 'frame' });
           return await request.continue();
