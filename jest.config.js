@@ -4,6 +4,11 @@ const common = { clearMocks: true, restoreMocks: true };
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Jest takes the time limit from here, not from a project's own settings. The first render in
+  // each app test file loads React Native's renderer, and each engine test starts Chromium: on a
+  // cold cache and a busy machine that takes seconds, where no test needs more than a fraction of
+  // one once warm. The link audit's files set longer limits of their own.
+  testTimeout: 20_000,
   projects: [
     {
       ...preset,
@@ -16,9 +21,6 @@ module.exports = {
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['<rootDir>/test/linkAudit/', '<rootDir>/test/engine/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      // The first render in each file loads React Native's renderer, which on a cold cache and a
-      // busy machine takes seconds; no test here needs more than a fraction of one once warm.
-      testTimeout: 20_000,
     },
     {
       // What the patched web view runs inside pages, run in a real Chromium.
@@ -26,8 +28,6 @@ module.exports = {
       displayName: 'engine',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/engine/**/*.test.ts'],
-      // Chromium's start on a busy machine; each script runs in milliseconds.
-      testTimeout: 20_000,
     },
     {
       // The storefront link audit runs on Node and drives a real Chromium.

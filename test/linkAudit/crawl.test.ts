@@ -46,8 +46,9 @@ describe('the crawl, in headless Chromium', () => {
         response.end(html(links(`${path}/more`)));
       }
     });
-    // Long enough for the redirect loop's forty requests on a busy machine.
-    const limits = ['--page-timeout', '4', '--max-pages', '4'];
+    // Long enough for the redirect loop's twenty hops, each put to the router, on a busy machine
+    // (4 s was seen to run out).
+    const limits = ['--page-timeout', '10', '--max-pages', '4'];
     const [json, table] = await Promise.all([
       auditLinks(base, '--json', '--fail-on-surprise', ...limits),
       auditLinks(base, ...limits),
@@ -57,7 +58,7 @@ describe('the crawl, in headless Chromium', () => {
     const report: AuditReport = JSON.parse(stdout);
     expect(report.pageFailures).toEqual([
       { url: `${base}/loop`, reason: 'redirects in a loop' },
-      { url: `${base}/hang`, reason: 'did not finish loading within 4 s' },
+      { url: `${base}/hang`, reason: 'did not finish loading within 10 s' },
     ]);
     expect(report.visitedPages).toEqual([
       report.startAddress,
