@@ -56,7 +56,10 @@ describe('storefronts unlike the demo, in headless Chromium', () => {
     const surprise = '<li><a href="/catalog/best.meal-box">Box</a>'.repeat(1_000);
     const page = html(`<ul>${links.join('')}${surprise}</ul>`);
     const base = await serve((_, response) => response.end(page));
-    const { status, stdout, stderr } = await auditLinks(base, '--json');
+    // The page takes the engine seconds to load and read; on a busy machine over the 15 s a page
+    // gets by default, which is not what this tests.
+    const limits = ['--page-timeout', '60'];
+    const { status, stdout, stderr } = await auditLinks(base, '--json', ...limits);
     expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
     const report: AuditReport = JSON.parse(stdout);
     // Every link (to another site), the start page and the surprise.
