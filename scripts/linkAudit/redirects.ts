@@ -6,10 +6,6 @@ const FOLLOWED = new Set([301, 302, 303, 307, 308]);
 /** Chromium gives up after 20 redirects; so does the audit where it follows them itself. */
 export const MAX_REDIRECTS = 20;
 
-/** Whether the engine follows an answer with `status` and `location` elsewhere. */
-export const isRedirect = (status: number, location: string | undefined) =>
-  FOLLOWED.has(status) && location !== undefined;
-
 /**
  * Where an answer with `status` and `location` sends the engine next, as an absolute address;
  * undefined when it is no redirect. A `Location` that is no address at all throws, as it fails
@@ -20,5 +16,5 @@ export function redirectTarget(
   location: string | undefined,
   from: string,
 ): string | undefined {
-  return isRedirect(status, location) ? new URL(location!, from).href : undefined;
+  return FOLLOWED.has(status) && location !== undefined ? new URL(location, from).href : undefined;
 }
